@@ -1,0 +1,10 @@
+// Build-time settings and the storage key names of the login state.
+
+export const BASEURL: string = import.meta.env.VITE_BASEURL ?? '/api/'
+export const CONTACT_PHONE: string = import.meta.env.VITE_CONTACT_PHONE ?? ''
+
+export const TOKEN = 'token'
+export const USER_INFO = 'userInfo'
+export const CACHE_KEY = 'cache_key'
+export const EXPIREX_TIME = 'expires_time'
+export const ISlOG = 'isLog'
