@@ -14,7 +14,11 @@ declare module 'gifenc' {
     finish(): void
     bytes(): Uint8Array
   }
-  export function GIFEncoder(): Encoder
-  export function quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, opts?: QuantizeOptions): Palette
-  export function applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: QuantizeOptions['format']): Uint8Array
+  // the package is CommonJS: Node hands it over as one default export
+  const gifenc: {
+    GIFEncoder(): Encoder
+    quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, opts?: QuantizeOptions): Palette
+    applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: QuantizeOptions['format']): Uint8Array
+  }
+  export default gifenc
 }

@@ -56,12 +56,11 @@ const tabPictures: Picture[] = tabFiles.flatMap(([n, key]) => [
 ])
 
 // ---- brand: mountains over a river, no text
-const emblem = `<path d="M22 80 L47 43 L58 58 L68 46 L98 80 Z" fill="${WHITE}"/>`
-  + `<path d="M47 43 L54.5 54 L50 52 L46 56 L42 51 Z" fill="${BRAND_PALE}"/>`
-  + `<path d="M68 46 L98 80 H82 L62 54 Z" fill="#ffe3b0"/>`
-  + `<circle cx="82" cy="33" r="7" fill="${WHITE}" opacity="0.92"/>`
-  + `<path d="M20 89 C32 83 44 95 60 89 S86 83 100 89" ${stroke(WHITE, 5)}/>`
-  + `<path d="M32 99 C42 95 50 102 60 99 S78 95 88 99" ${stroke(WHITE, 4)} opacity="0.75"/>`
+const emblem = `<path d="M39 47 L60 80 H16 Z" fill="#ffe1a6" stroke="#ffe1a6" stroke-width="4" stroke-linejoin="round"/>`
+  + `<path d="M81 47 L104 80 H60 Z" fill="#ffe1a6" stroke="#ffe1a6" stroke-width="4" stroke-linejoin="round"/>`
+  + `<path d="M60 25 L86 80 H34 Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="4" stroke-linejoin="round"/>`
+  + `<path d="M20 90 C32 84 44 96 60 90 S88 84 100 90" ${stroke(WHITE, 5)}/>`
+  + `<path d="M32 100 C42 96 50 103 60 100 S78 96 88 100" ${stroke(WHITE, 4)} opacity="0.75"/>`
 
 const roundGradient = `<linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND_DEEP}"/></linearGradient>`
 
@@ -69,7 +68,7 @@ const logo = doc(120, 120, `<circle cx="60" cy="60" r="58" fill="url(#b)"/><g cl
   `${roundGradient}<clipPath id="c"><circle cx="60" cy="60" r="58"/></clipPath>`)
 
 function appIcon(radius: number): string {
-  return doc(120, 120, `<rect width="120" height="120" rx="${radius}" fill="url(#b)"/><g transform="translate(6 4) scale(0.9)">${emblem}</g>`, roundGradient)
+  return doc(120, 120, `<rect width="120" height="120" rx="${radius}" fill="url(#b)"/><g transform="translate(7.2 5) scale(0.88)">${emblem}</g>`, roundGradient)
 }
 
 // ---- marks and ticks
@@ -114,7 +113,6 @@ const orderMenu = {
     + yuan(24, 25.5, 14, c, 2.8),
 }
 
-const filled = (c: string) => filled(c)
 const accountIcons: [string, string, string, (c: string, p: string) => string][] = [
   ['Icon1.png', BRAND, BRAND_PALE, orderMenu['MoneyMenu.png']],
   ['Icon2.png', RED, '#ffe6e1', (c, p) => `<rect x="10" y="5.5" width="28" height="37" rx="4.5" fill="${p}" ${filled(c)}/>`
@@ -182,7 +180,7 @@ function banner(font: string): string {
     + carton(430, 118, 120, 84) + carton(552, 118, 110, 84) + carton(488, 42, 116, 76)
     + bottle(402, 100, 0.98)
     + `<text x="44" y="104" font-family="${font}" font-weight="700" font-size="46" fill="#ffffff">岚川订货商城</text>`
-    + `<text x="46" y="150" font-family="${font}" font-size="24" fill="#fff7e8">整箱批发 · 厂家直供 · 准时配送</text>`
+    + `<text x="46" y="150" font-family="${font}" font-size="24" fill="#fff7e8">整箱批发 · 厂家直供</text>`
     + '<rect x="46" y="170" width="128" height="36" rx="18" fill="#ffffff"/>'
     + `<text x="110" y="195" font-family="${font}" font-weight="700" font-size="19" fill="${BRAND_DEEP}" text-anchor="middle">立即订货</text>`,
     `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="#f08a1c"/></linearGradient>`

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { Settings } from './settings.ts'
-import { findSession, type Shop } from './domain/auth.ts'
+import type { Settings } from './settings'
+import { findSession, type Shop } from './domain/auth'
 
 export interface Envelope<T = unknown> {
   status: number

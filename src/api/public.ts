@@ -7,7 +7,6 @@ import type {
   ConfigData,
   Coupon,
   CouponReceiveParams,
-  GiftProduct,
   Id,
   IndexData,
   InvoiceApplyParams,

@@ -102,7 +102,7 @@ export async function showModal({
   else celfn()
 }
 
-export type UploadFailure = Envelope<unknown> | { kind: 'failure'; message: string }
+export type UploadFailure = Partial<Envelope<unknown>> | { kind: 'failure'; message: string }
 
 /**
  * Lets the user choose one picture and uploads it to BASEURL + path (field "pics").
@@ -138,14 +138,13 @@ export function upImg(path: string): Promise<Envelope<UploadData>> {
           return failed({ kind: 'failure', message: 'not JSON' })
         }
         const record = (typeof body === 'object' && body !== null ? body : {}) as Partial<Envelope<unknown>>
-        const envelope = { status: Number(record.status), msg: record.msg ?? '', data: record.data }
-        if (envelope.status === 200) {
+        if (Number(record.status) === 200) {
           host.toast({ title: '上传成功', icon: 'success' })
-          resolve(envelope as Envelope<UploadData>)
+          resolve(record as Envelope<UploadData>)
         } else {
           // a refusal would otherwise leave the user guessing why no picture appeared
-          host.toast({ title: envelope.msg || '上传图片失败', icon: 'none' })
-          reject(envelope)
+          host.toast({ title: record.msg || '上传图片失败', icon: 'none' })
+          reject(record)
         }
       })
   })

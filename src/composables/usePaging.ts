@@ -14,7 +14,7 @@
  *   component is gone) is dropped, success or failure.
  * - `loaded` is true once a page has come back since the last reset: the condition for an empty state.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 
 export const LOAD_MORE = '加载更多'
@@ -57,7 +57,7 @@ export function usePaging<T, R = T[]>(
   options: PagingOptions<T, R> = {},
 ): Paging<T> {
   const limit = options.limit ?? 10
-  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const list = ref([]) as Ref<T[]>
   const page = ref(1)
   const loadend = ref(false)
   const loading = ref(false)

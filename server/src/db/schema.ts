@@ -52,6 +52,7 @@ CREATE TABLE IF NOT EXISTS verify_codes (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,      -- wrong tries; the code dies after MAX_CODE_ATTEMPTS
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS verify_codes_phone ON verify_codes(phone, created_at);

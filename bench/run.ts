@@ -1,0 +1,238 @@
+// `npm run bench`: bundle sizes and first-screen timings of the production build against a fresh sandbox.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+const outDir = join(root, 'bench', 'out')
+const RUNS = 5
+const TILE = '[data-product-tile]'
+/** kB as Vite reports them */
+const KB = 1000
+const BUDGET = { firstScreenBytes: 90 * KB, firstScreenFiles: 6 }
+
+interface Asset { file: string; bytes: number; gzip: number }
+interface Sample { fcp: number; tile: number; heap: number }
+interface Condition { name: string; cpu: number; network?: { latency: number; down: number; up: number } }
+
+const CONDITIONS: Condition[] = [
+  { name: 'CPU 4× slower', cpu: 4 },
+  // 1.6 Mbps down, 750 kbps up, 150 ms round trip: a slow phone network
+  { name: 'CPU 4×, 1.6 Mbps, 150 ms', cpu: 4, network: { latency: 150, down: (1.6e6 / 8), up: (750e3 / 8) } },
+]
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? walk(join(dir, n)) : [join(dir, n)]))
+}
+
+function asset(file: string): Asset {
+  const body = readFileSync(file)
+  return { file: relative(dist, file), bytes: body.length, gzip: gzipSync(body).length }
+}
+
+const sum = (list: Asset[]) => list.reduce((n, a) => n + a.gzip, 0)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / KB).toFixed(1)} kB`
+const ms = (n: number) => `${Math.round(n)} ms`
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function startSandbox(db: string): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'serve', '--port', String(port), '--host', '127.0.0.1', '--db', db], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let errors = ''
+  child.stderr?.on('data', (d: Buffer) => { errors += d.toString() })
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the sandbox did not start within 60 s\n${errors}`)), 60_000)
+    let seen = ''
+    child.stdout?.on('data', (d: Buffer) => {
+      seen += d.toString()
+      const m = /listening on (http:\/\/[^\s]+)/.exec(seen)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1].replace(/\/$/, ''))
+      }
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`the sandbox exited with ${code}\n${errors}`))
+    })
+  })
+  return { child, base }
+}
+
+async function mobileContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+}
+
+/** Loads the home screen once, unthrottled, and answers every script, stylesheet and font it fetched. */
+async function firstScreen(browser: Browser, base: string): Promise<{ scripts: string[]; styles: string[]; fonts: string[]; foreignStyles: string[] }> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  const scripts: string[] = []
+  const styles: string[] = []
+  const fonts: string[] = []
+  const foreignStyles: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    const own = url.origin === new URL(base).origin
+    const type = req.resourceType()
+    const ext = extname(url.pathname)
+    if (type === 'font' || /\.(woff2?|ttf|otf|eot)$/.test(ext)) fonts.push(req.url())
+    if (type === 'stylesheet' && !own) foreignStyles.push(req.url())
+    if (!own) return
+    if (type === 'script' || ext === '.js') scripts.push(url.pathname)
+    else if (type === 'stylesheet' || ext === '.css') styles.push(url.pathname)
+  })
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  const unique = (xs: string[]) => [...new Set(xs)]
+  return { scripts: unique(scripts), styles: unique(styles), fonts: unique(fonts), foreignStyles: unique(foreignStyles) }
+}
+
+async function sample(browser: Browser, base: string, cond: Condition): Promise<Sample> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript((selector: string) => {
+    const w = window as unknown as { __firstTile?: number }
+    new MutationObserver((_, obs) => {
+      if (document.querySelector(selector)) {
+        w.__firstTile = performance.now()
+        obs.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, TILE)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpu })
+  if (cond.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: cond.network.latency,
+      downloadThroughput: cond.network.down,
+      uploadThroughput: cond.network.up,
+    })
+  }
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'attached', timeout: 120_000 })
+  const timing = await page.evaluate(() => new Promise<{ fcp: number; tile: number }>((resolve) => {
+    const read = () => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+      const tile = (window as unknown as { __firstTile?: number }).__firstTile
+      if (fcp !== undefined && tile !== undefined) resolve({ fcp, tile })
+      else requestAnimationFrame(read)
+    }
+    read()
+  }))
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  await context.close()
+  return { ...timing, heap }
+}
+
+async function main(): Promise<void> {
+  const all = walk(dist)
+  const code = all.filter((f) => /\.(js|css)$/.test(f)).map(asset)
+  const fontFiles = all.filter((f) => /\.(woff2?|ttf|otf|eot)$/.test(f)).map((f) => relative(dist, f))
+  const css = all.filter((f) => f.endsWith('.css')).map((f) => readFileSync(f, 'utf8'))
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const fontFaces = css.reduce((n, text) => n + (text.match(/@font-face/g) ?? []).length, 0)
+  const remoteCss = [
+    ...css.flatMap((t) => t.match(/@import\s+(?:url\()?["']?https?:\/\/[^"')\s]+/g) ?? []),
+    ...(html.match(/<link[^>]+rel=["']?stylesheet[^>]+href=["']?(?:https?:)?\/\/[^"'\s>]+/g) ?? []),
+  ]
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'))
+  const { child, base } = await startSandbox(join(dataDir, 'bench.sqlite'))
+  let browser: Browser | undefined
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const first = await firstScreen(browser, base)
+    const firstAssets = [...first.scripts, ...first.styles].map((p) => {
+      const found = code.find((a) => `/${a.file}` === p)
+      if (!found) throw new Error(`the first screen loaded ${p}, which is not a file of dist/`)
+      return found
+    })
+    const firstBytes = sum(firstAssets)
+
+    const results: { condition: string; fcp: number; tile: number; heap: number; runs: Sample[] }[] = []
+    for (const cond of CONDITIONS) {
+      const runs: Sample[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, base, cond))
+      results.push({
+        condition: cond.name,
+        fcp: median(runs.map((r) => r.fcp)),
+        tile: median(runs.map((r) => r.tile)),
+        heap: median(runs.map((r) => r.heap)),
+        runs,
+      })
+    }
+
+    const checks = [
+      { line: `first screen JS + CSS ≤ ${kb(BUDGET.firstScreenBytes)} gzip`, value: kb(firstBytes), pass: firstBytes <= BUDGET.firstScreenBytes },
+      { line: `first screen JS + CSS in ≤ ${BUDGET.firstScreenFiles} files`, value: String(firstAssets.length), pass: firstAssets.length <= BUDGET.firstScreenFiles },
+      { line: 'no icon font', value: `${fontFiles.length} font files, ${fontFaces} @font-face, ${first.fonts.length} fetched`, pass: fontFiles.length === 0 && fontFaces === 0 && first.fonts.length === 0 },
+      { line: 'no stylesheet from another host', value: `${remoteCss.length + first.foreignStyles.length} found`, pass: remoteCss.length === 0 && first.foreignStyles.length === 0 },
+    ]
+
+    const js = code.filter((a) => a.file.endsWith('.js'))
+    const styles = code.filter((a) => a.file.endsWith('.css'))
+    const lines: string[] = []
+    lines.push('Bundle (gzip)')
+    lines.push(`  first screen   ${String(firstAssets.length).padStart(3)} files  ${kb(firstBytes).padStart(10)}   (JS ${first.scripts.length}, CSS ${first.styles.length})`)
+    for (const a of firstAssets) lines.push(`      ${a.file.padEnd(48)} ${kb(a.gzip).padStart(10)}`)
+    lines.push(`  whole app      ${String(code.length).padStart(3)} files  ${kb(sum(code)).padStart(10)}   (JS ${js.length} ${kb(sum(js))}, CSS ${styles.length} ${kb(sum(styles))})`)
+    lines.push('')
+    lines.push(`Home screen, 375×812, medians of ${RUNS} runs against the sandbox`)
+    lines.push(`  ${'condition'.padEnd(28)} ${'FCP'.padStart(9)} ${'first tile'.padStart(11)} ${'JS heap'.padStart(10)}`)
+    for (const r of results) lines.push(`  ${r.condition.padEnd(28)} ${ms(r.fcp).padStart(9)} ${ms(r.tile).padStart(11)} ${`${(r.heap / 1e6).toFixed(1)} MB`.padStart(10)}`)
+    lines.push('')
+    lines.push('Budget')
+    for (const c of checks) lines.push(`  ${c.pass ? 'pass' : 'FAIL'}  ${c.line.padEnd(40)} ${c.value}`)
+    const report = lines.join('\n')
+    console.info(report)
+
+    mkdirSync(outDir, { recursive: true })
+    const stamp = new Date().toISOString()
+    writeFileSync(join(outDir, 'results.txt'), `${stamp}\n\n${report}\n`)
+    writeFileSync(join(outDir, 'results.json'), JSON.stringify({
+      at: stamp, chromium: browser.version(), kB: KB,
+      firstScreen: { files: firstAssets, gzip: firstBytes, fonts: first.fonts, foreignStyles: first.foreignStyles },
+      app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
+      timings: results, budget: checks,
+    }, null, 2) + '\n')
+    if (checks.some((c) => !c.pass)) process.exitCode = 1
+  } finally {
+    await browser?.close()
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

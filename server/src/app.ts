@@ -1,0 +1,91 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from './settings'
+import { installEnvelopes, notFoundEnvelope, type AreaOptions } from './http'
+import { MAX_UPLOAD_BYTES } from './domain/uploads'
+import { demoPictureRoute } from './db/pictures'
+import account from './routes/account'
+import catalogue from './routes/catalogue'
+import cart from './routes/cart'
+import address from './routes/address'
+import coupon from './routes/coupon'
+import content from './routes/content'
+import order from './routes/order'
+import wallet from './routes/wallet'
+
+export interface AppOptions {
+  db: Database
+  settings: Settings
+  /** the built client (dist/); served at "/" when given and present */
+  clientDir?: string
+  logger?: boolean
+}
+
+const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
+
+export async function buildApp({ db, settings, clientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+    trustProxy: false,
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  installEnvelopes(app)
+
+  // an empty JSON body (the client's POSTs without parameters) is an empty record
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new SyntaxError('bad json') as SyntaxError & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+
+  const opts: AreaOptions = { db, settings }
+  await app.register(
+    async (api) => {
+      for (const area of AREAS) await api.register(area, opts)
+    },
+    { prefix: '/api' },
+  )
+
+  mkdirSync(settings.uploadsDir, { recursive: true })
+  app.get('/uploads/demo/:kind/:file', demoPictureRoute(db))
+  await app.register(fastifyStatic, {
+    root: resolve(settings.uploadsDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+
+  const client = clientDir && existsSync(join(clientDir, 'index.html')) ? resolve(clientDir) : null
+  if (client) {
+    await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: true, index: 'index.html' })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
+    if (client && req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', client)
+    }
+    notFoundEnvelope(reply, req.method)
+  })
+
+  return app
+}

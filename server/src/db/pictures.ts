@@ -1,0 +1,166 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * The demo catalogue's pictures, drawn here as SVG: a labelled bottle, can, bag or carton per product,
+ * coloured by its top category; plain tiles for categories, banners and promotions. Served under /uploads/demo/.
+ */
+
+export type Shape = 'bottle' | 'can' | 'bag' | 'box' | 'jar'
+
+/** Hues of the top categories, by their position (drinks blue, snacks orange, ...). */
+const HUES = [205, 28, 140, 280, 350, 48, 175, 95]
+
+export function hueOf(index: number): number {
+  return HUES[((index % HUES.length) + HUES.length) % HUES.length]
+}
+
+export function shapeFor(name: string): Shape {
+  if (/罐|可乐|啤酒|咖啡|凉茶/.test(name)) return 'can'
+  if (/水|茶|饮料|果汁|酸奶|牛奶|豆奶|醋|酱油|油/.test(name)) return 'bottle'
+  if (/薯片|饼干|面|锅巴|瓜子|花生|坚果|糖|辣条|米/.test(name)) return 'bag'
+  if (/酱|蜂蜜|罐头/.test(name)) return 'jar'
+  return 'box'
+}
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function label(text: string, max = 8): string {
+  const chars = [...text]
+  return esc(chars.length > max ? `${chars.slice(0, max).join('')}…` : text)
+}
+
+function figure(shape: Shape, hue: number): string {
+  const body = `hsl(${hue} 65% 52%)`
+  const dark = `hsl(${hue} 60% 36%)`
+  const light = `hsl(${hue} 80% 92%)`
+  switch (shape) {
+    case 'bottle':
+      return `<rect x="172" y="60" width="56" height="40" rx="8" fill="${dark}"/>
+<path d="M160 100h80v40q30 20 30 60v180q0 20-20 20H150q-20 0-20-20V200q0-40 30-60z" fill="${body}"/>
+<rect x="130" y="220" width="140" height="90" fill="${light}"/>`
+    case 'can':
+      return `<ellipse cx="200" cy="90" rx="80" ry="20" fill="${dark}"/>
+<rect x="120" y="90" width="160" height="280" fill="${body}"/>
+<ellipse cx="200" cy="370" rx="80" ry="20" fill="${dark}"/>
+<rect x="120" y="190" width="160" height="90" fill="${light}"/>`
+    case 'bag':
+      return `<path d="M110 70h180l-10 30 20 260-10 30H110l-10-30 20-260z" fill="${body}"/>
+<path d="M110 70h180l-6 18H116z" fill="${dark}"/>
+<rect x="120" y="190" width="160" height="90" rx="10" fill="${light}"/>`
+    case 'jar':
+      return `<rect x="135" y="80" width="130" height="40" rx="6" fill="${dark}"/>
+<rect x="115" y="120" width="170" height="250" rx="30" fill="${body}"/>
+<rect x="125" y="200" width="150" height="90" fill="${light}"/>`
+    case 'box':
+      return `<path d="M80 130l120-50 120 50v220l-120 50-120-50z" fill="${body}"/>
+<path d="M80 130l120 50 120-50" fill="none" stroke="${dark}" stroke-width="6"/>
+<path d="M200 180v220" stroke="${dark}" stroke-width="6"/>
+<rect x="95" y="220" width="95" height="80" fill="${light}" transform="skewY(22) translate(0 -60)"/>`
+  }
+}
+
+export function productSvg(name: string, hue: number, variant = 1): string {
+  const shape = shapeFor(name)
+  const bg = variant % 2 === 0 ? `hsl(${hue} 40% 97%)` : `hsl(${hue} 60% 95%)`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="${bg}"/>
+${figure(shape, hue)}
+<text x="200" y="258" font-size="26" font-family="sans-serif" text-anchor="middle" fill="hsl(${hue} 60% 25%)">${label(name, 5)}</text>
+${variant > 1 ? `<text x="380" y="390" font-size="18" font-family="sans-serif" text-anchor="end" fill="#999">${variant}</text>` : ''}
+</svg>`
+}
+
+export function tileSvg(title: string, hue: number, w: number, h: number, sub = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 75% 58%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360} 70% 45%)"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w * 0.82}" cy="${h * 0.3}" r="${h * 0.35}" fill="#fff" fill-opacity="0.15"/>
+<text x="${w * 0.08}" y="${h * 0.52}" font-size="${Math.round(h * 0.2)}" font-family="sans-serif" font-weight="bold" fill="#fff">${label(title, 12)}</text>
+${sub ? `<text x="${w * 0.08}" y="${h * 0.75}" font-size="${Math.round(h * 0.11)}" font-family="sans-serif" fill="#fff">${label(sub, 18)}</text>` : ''}
+</svg>`
+}
+
+export function categorySvg(name: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="56" fill="hsl(${hue} 70% 92%)"/>
+<circle cx="60" cy="60" r="40" fill="hsl(${hue} 65% 55%)"/>
+<text x="60" y="70" font-size="28" font-family="sans-serif" text-anchor="middle" fill="#fff">${label([...name][0] ?? '', 1)}</text>
+</svg>`
+}
+
+export function avatarSvg(name: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+<rect width="100" height="100" fill="hsl(${hue} 55% 60%)"/>
+<circle cx="50" cy="40" r="18" fill="#fff" fill-opacity="0.9"/>
+<path d="M18 92q32-44 64 0z" fill="#fff" fill-opacity="0.9"/>
+<text x="50" y="47" font-size="18" font-family="sans-serif" text-anchor="middle" fill="hsl(${hue} 55% 40%)">${label([...name][0] ?? '', 1)}</text>
+</svg>`
+}
+
+/** Address of a demo picture. */
+export const demoPic = (kind: string, file: string | number) => `/uploads/demo/${kind}/${file}.svg`
+
+interface Named {
+  name: string
+  top: number
+}
+
+function productOf(db: Database, id: number): Named | undefined {
+  return db
+    .prepare(
+      `SELECT p.store_name AS name, COALESCE(top.sort, 0) AS top FROM products p
+       LEFT JOIN categories c ON c.id = p.cate_id LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END
+       WHERE p.id = ?`,
+    )
+    .get(id) as Named | undefined
+}
+
+function categoryOf(db: Database, id: number): Named | undefined {
+  return db
+    .prepare(
+      `SELECT c.cate_name AS name, COALESCE(top.sort, 0) AS top FROM categories c
+       LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END WHERE c.id = ?`,
+    )
+    .get(id) as Named | undefined
+}
+
+function bannerOf(db: Database, id: number): { title: string; link: string; sort: number; kind: string } | undefined {
+  return db.prepare('SELECT title, link, sort, kind FROM banners WHERE id = ?').get(id) as
+    | { title: string; link: string; sort: number; kind: string }
+    | undefined
+}
+
+/** GET /uploads/demo/:kind/:file — draws the picture named by the address. */
+export function demoPictureRoute(db: Database) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const { kind, file } = req.params as { kind: string; file: string }
+    const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec(file)
+    let svg: string | null = null
+    if (m) {
+      const id = Number(m[1])
+      const variant = Number(m[2] ?? 1)
+      if (kind === 'product') {
+        const p = productOf(db, id)
+        if (p) svg = productSvg(p.name, hueOf(p.top), variant)
+      } else if (kind === 'category') {
+        const c = categoryOf(db, id)
+        if (c) svg = categorySvg(c.name, hueOf(c.top))
+      } else if (kind === 'banner') {
+        const b = bannerOf(db, id)
+        if (b) {
+          const [title, sub = ''] = b.title.split('|')
+          svg = b.kind === 'banner' ? tileSvg(title, hueOf(b.sort + 2), 750, 340, sub) : tileSvg(title, hueOf(b.sort + 4), 345, 200, sub)
+        }
+      } else if (kind === 'avatar') {
+        svg = avatarSvg(['岚', '川', '店', '客', '商', '友'][id % 6], hueOf(id))
+      } else if (kind === 'head') {
+        svg = tileSvg('岚川订货', hueOf(0), 560, 200, '整箱批发 · 次日送达')
+      }
+    }
+    if (!svg) return reply.code(404).type('application/json; charset=utf-8').send({ status: 404, msg: '图片不存在', data: {} })
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)
+  }
+}

@@ -1,0 +1,149 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { nowText, unixNow } from '../time'
+
+/** A row of `users`: one shop and its account. Money columns are cents. */
+export interface Shop {
+  uid: number
+  account: string
+  pwd: string
+  nickname: string
+  avatar: string
+  phone: string
+  status: number
+  refuse_reason: string
+  store_name: string
+  social_code: string
+  merchant_name: string
+  card_id: string
+  province: string
+  city: string
+  district: string
+  address: string
+  note: string
+  license_photo: string
+  card_front_photo: string
+  card_behind_photo: string
+  now_money: number
+  rebate: number
+  gift_num: number
+  cid: string
+  is_closed: number
+  add_time: string
+  last_time: string
+}
+
+const N = 16384
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, 32, { N, r: 8, p: 1 })
+  return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const want = Buffer.from(hash, 'base64')
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: 8, p: 1 })
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new login token for the shop; only its hash is kept. */
+export function issueToken(db: Database, uid: number, ttlSeconds: number): { token: string; expires_time: number } {
+  const token = randomBytes(32).toString('base64url')
+  const expires = unixNow() + ttlSeconds
+  db.prepare('INSERT INTO tokens (uid, token_hash, expires_at, add_time) VALUES (?, ?, ?, ?)').run(
+    uid,
+    tokenHash(token),
+    expires,
+    nowText(),
+  )
+  return { token, expires_time: expires }
+}
+
+export type Session =
+  | { kind: 'ok'; shop: Shop }
+  | { kind: 'unknown' }
+  | { kind: 'expired' }
+  | { kind: 'closed' }
+
+export function findSession(db: Database, token: string): Session {
+  const row = db.prepare('SELECT uid, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
+    | { uid: number; expires_at: number }
+    | undefined
+  if (!row) return { kind: 'unknown' }
+  const shop = db.prepare('SELECT * FROM users WHERE uid = ?').get(row.uid) as Shop | undefined
+  if (!shop) return { kind: 'unknown' }
+  if (shop.is_closed) return { kind: 'closed' }
+  if (row.expires_at <= unixNow()) return { kind: 'expired' }
+  return { kind: 'ok', shop }
+}
+
+/** Forgets every token of the shop (a new password or a closed account). Closed accounts keep theirs so they answer 401. */
+export function dropTokens(db: Database, uid: number): void {
+  db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid)
+}
+
+export function getShop(db: Database, uid: number): Shop | undefined {
+  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as Shop | undefined
+}
+
+export function shopByAccount(db: Database, account: string): Shop | undefined {
+  return db.prepare('SELECT * FROM users WHERE account = ?').get(account) as Shop | undefined
+}
+
+export interface NewShop {
+  account: string
+  password: string
+  status?: number
+  nickname?: string
+  avatar?: string
+  store_name?: string
+  social_code?: string
+  merchant_name?: string
+  card_id?: string
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+  note?: string
+  license_photo?: string
+  card_front_photo?: string
+  card_behind_photo?: string
+}
+
+export function createShop(db: Database, s: NewShop): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (account, pwd, nickname, avatar, phone, status, store_name, social_code, merchant_name, card_id,
+        province, city, district, address, note, license_photo, card_front_photo, card_behind_photo, add_time)
+       VALUES (@account, @pwd, @nickname, @avatar, @account, @status, @store_name, @social_code, @merchant_name, @card_id,
+        @province, @city, @district, @address, @note, @license_photo, @card_front_photo, @card_behind_photo, @add_time)`,
+    )
+    .run({
+      account: s.account,
+      pwd: hashPassword(s.password),
+      nickname: s.nickname ?? s.store_name ?? '',
+      avatar: s.avatar ?? '',
+      status: s.status ?? 0,
+      store_name: s.store_name ?? '',
+      social_code: s.social_code ?? '',
+      merchant_name: s.merchant_name ?? '',
+      card_id: s.card_id ?? '',
+      province: s.province ?? '',
+      city: s.city ?? '',
+      district: s.district ?? '',
+      address: s.address ?? '',
+      note: s.note ?? '',
+      license_photo: s.license_photo ?? '',
+      card_front_photo: s.card_front_photo ?? '',
+      card_behind_photo: s.card_behind_photo ?? '',
+      add_time: nowText(),
+    })
+  return Number(info.lastInsertRowid)
+}

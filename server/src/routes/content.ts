@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ApiError, fail, id, int, ok, optionalShop, paging, record, requireShop, type AreaOptions } from '../http'
+import { MAX_UPLOAD_BYTES, sniffPicture } from '../domain/uploads'
+import { nowText } from '../time'
+
+/** Config texts anyone may read (the agreements); other config names are not answered. */
+export const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
+
+const RULES: Record<string, string> = {
+  money_rules: 'money_rules',
+  rebate_rules: 'rebate_rules',
+  give_rules: 'give_rules',
+}
+
+interface NoticeRow {
+  id: number
+  uid: number
+  type: number
+  title: string
+  content: string
+  order_id: string
+  is_read: number
+  add_time: string
+}
+
+const noticeView = (n: NoticeRow) => ({
+  id: n.id,
+  type: n.type,
+  title: n.title,
+  content: n.content,
+  add_time: n.add_time,
+  is_read: n.is_read,
+  order: n.order_id ? { order_id: n.order_id } : null,
+})
+
+export default async function (app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
+  const config = (name: string) =>
+    (db.prepare('SELECT value FROM config_texts WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? ''
+
+  app.get('/getConfigData', async (req) => {
+    const raw = record(req.query).names
+    const asked = (Array.isArray(raw) ? raw.join(',') : typeof raw === 'string' ? raw : '').split(',').map((s) => s.trim())
+    const data: Record<string, string> = {}
+    for (const name of asked) if ((PUBLIC_CONFIG as readonly string[]).includes(name)) data[name] = config(name)
+    return ok(data)
+  })
+
+  for (const [path, name] of Object.entries(RULES)) {
+    app.get(`/${path}`, async () => ok({}, config(name) || '暂无规则说明'))
+  }
+
+  app.get('/tonzhi/user_get_list', async (req) => {
+    const shop = requireShop(req)
+    const q = record(req.query)
+    const { limit, offset } = paging(q)
+    const type = int(q.type, '消息类型', { min: 0, max: 2, fallback: 0 })
+    const rows = db
+      .prepare(
+        `SELECT * FROM notices WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(shop.uid, type, type, limit, offset) as NoticeRow[]
+    return ok(rows.map(noticeView))
+  })
+
+  app.get('/tonzhi/user_detail/:id', async (req) => {
+    const shop = requireShop(req)
+    const n = db
+      .prepare('SELECT * FROM notices WHERE id = ? AND uid = ?')
+      .get(id((req.params as { id: string }).id, '消息ID'), shop.uid) as NoticeRow | undefined
+    if (!n) fail('消息不存在')
+    db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(n.id)
+    return ok(noticeView({ ...n, is_read: 1 }))
+  })
+
+  /** One picture of the multipart field "pics"; judged by its first bytes, stored under a random name. */
+  const upload = async (req: FastifyRequest, uid: number) => {
+    if (!req.isMultipart()) fail('请选择要上传的图片')
+    let stored: { url: string; name: string } | null = null
+    let problem = ''
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'pics' || stored || problem) {
+        part.file.resume()
+        continue
+      }
+      let buf: Buffer
+      try {
+        buf = await part.toBuffer()
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          problem = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+          continue
+        }
+        throw err
+      }
+      if (part.file.truncated || buf.length > MAX_UPLOAD_BYTES) {
+        problem = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+        continue
+      }
+      const kind = sniffPicture(buf.subarray(0, 16))
+      if (!kind) {
+        problem = '只能上传JPG、PNG、GIF或WEBP图片'
+        continue
+      }
+      if (buf.length === 0) {
+        problem = '图片内容为空'
+        continue
+      }
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
+      db.prepare('INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
+      stored = { url: `/uploads/${name}`, name }
+    }
+    if (problem) throw new ApiError(400, problem)
+    if (!stored) fail('请选择要上传的图片')
+    return ok(stored, '图片上传成功')
+  }
+
+  app.post('/upload/image', async (req) => upload(req, requireShop(req).uid))
+  // the store application uploads its pictures before there is an account
+  app.post('/upload/enter/image', async (req) => upload(req, optionalShop(req)?.uid ?? 0))
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeNavigator } from '@/host/fake'
+import { handlePushNotice } from './push'
+
+const order = '/pages/My/Order/Order?status=0'
+
+describe('push notice handler', () => {
+  it.each([
+    ['payload as JSON text', { aps: { payload: JSON.stringify({ url: order }) } }, [order]],
+    ['payload as a record', { aps: { payload: { url: order, title: 'x' } } }, [order]],
+    ['a route with a percent-encoded query', { aps: { payload: { url: '/pages/My/OrderDetail/OrderDetail?order_id=wx%2012' } } }, ['/pages/My/OrderDetail/OrderDetail?order_id=wx%2012']],
+  ])('%s reopens the app at the route alone', (_name, notice, routes) => {
+    const nav = createFakeNavigator(['/pages/index/index', '/pages/My/My'])
+    expect(handlePushNotice(notice, nav)).toBe(true)
+    expect(nav.routes()).toEqual(routes)
+  })
+
+  it.each([
+    ['no aps', { payload: { url: order } }],
+    ['aps without payload', { aps: {} }],
+    ['payload that is not JSON', { aps: { payload: '{url:' } }],
+    ['payload without url', { aps: { payload: { title: '发货通知' } } }],
+    ['url not in the page table', { aps: { payload: { url: '/pages/Evil/Evil' } } }],
+    ['url to another site', { aps: { payload: { url: 'https://example.com/pages/My/My' } } }],
+    ['relative url', { aps: { payload: { url: '../Cat/Cat' } } }],
+    ['url that is not text', { aps: { payload: { url: 42 } } }],
+    ['notice that is not a record', 'hello'],
+    ['nothing', undefined],
+  ])('%s changes nothing', (_name, notice) => {
+    const nav = createFakeNavigator(['/pages/index/index', '/pages/My/My'])
+    expect(handlePushNotice(notice, nav)).toBe(false)
+    expect(nav.routes()).toEqual(['/pages/index/index', '/pages/My/My'])
+    expect(nav.calls).toEqual([])
+  })
+})
