@@ -1,30 +1,10 @@
 // The web host: the phone's capabilities as a browser offers them.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import './host.css'
 import { createHttp } from './http'
 import { chooseImage } from './image'
 import { createSecureCredentials, indexedDbStore } from './secure'
-import type { Host, Platform, PushEvent, Storage, ToastIcon } from './types'
-
-type ToastHandle = ReturnType<typeof showToast>
-
-const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
-  success:
-    'data:image/svg+xml,' +
-    encodeURIComponent(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 24.5l7 7 13-14" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-    ),
-  error:
-    'data:image/svg+xml,' +
-    encodeURIComponent(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3"/><path d="M17 17l14 14M31 17L17 31" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/></svg>',
-    ),
-}
+import { createToaster } from './toast'
+import type { Host, Platform, PushEvent, Storage } from './types'
 
 export function platformOf(userAgent: string): Platform {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios'
@@ -77,7 +57,7 @@ export function createWebStorage(backing: globalThis.Storage): Storage {
 
 /** keeps only digits and the dial characters a tel: link allows */
 export function telHref(phoneNumber: string): string | null {
-  const digits = phoneNumber.replace(/[^\d+*#,;]/g, '')
+  const digits = phoneNumber.replace(/[^\d+*#,;-]/g, '')
   return /\d/.test(digits) ? `tel:${digits}` : null
 }
 
@@ -86,48 +66,15 @@ function isPushEvent(value: unknown): value is PushEvent {
 }
 
 export function createWebHost(): Host {
-  // text toasts and the loading indicator must not close each other
-  allowMultipleToast(true)
-  let textToast: ToastHandle | undefined
-  let loading: ToastHandle | undefined
+  const toaster = createToaster()
   const http = createHttp()
   const lazyPickers = () => import('./pickers').then((m) => m.webPickers)
 
   return {
-    toast({ title, icon = 'none', duration = 2000 }) {
-      textToast?.close()
-      textToast = showToast({
-        type: icon === 'none' ? 'text' : 'success',
-        message: title,
-        icon: icon === 'none' ? '' : ICONS[icon],
-        iconSize: 36,
-        duration,
-        forbidClick: false,
-        className: icon === 'none' ? 'host-toast' : 'host-toast host-toast--icon',
-        wordBreak: 'break-word',
-      })
-    },
-    hideToast() {
-      textToast?.close()
-      textToast = undefined
-    },
-    showLoading(text) {
-      if (loading) {
-        loading.message = text
-        return
-      }
-      loading = showLoadingToast({
-        message: text,
-        duration: 0,
-        forbidClick: false,
-        overlay: false,
-        className: 'host-loading',
-      })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = undefined
-    },
+    toast: ({ title, icon = 'none', duration = 2000 }) => toaster.toast(title, icon, duration),
+    hideToast: () => toaster.hideToast(),
+    showLoading: (text) => toaster.showLoading(text),
+    hideLoading: () => toaster.hideLoading(),
     modal: (options) => import('./dialog').then((m) => m.ask(options)),
 
     storage: createWebStorage(window.localStorage),

@@ -28,6 +28,7 @@ export function openDb(file: string, settings: Settings = loadSettings(['--db', 
   if (fresh) {
     db.transaction(() => {
       for (const s of SEEDS) s.seed(db, settings)
+      seedCatalogue.afterOrders(db, settings)
       db.pragma('user_version = 1')
     })()
   }

@@ -65,10 +65,13 @@ function figure(shape: Shape, hue: number): string {
 export function productSvg(name: string, hue: number, variant = 1): string {
   const shape = shapeFor(name)
   const bg = variant % 2 === 0 ? `hsl(${hue} 40% 97%)` : `hsl(${hue} 60% 95%)`
+  const [title, ...rest] = name.split(' ')
+  const size = [...title].length > 5 ? 20 : 26
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="${bg}"/>
 ${figure(shape, hue)}
-<text x="200" y="258" font-size="26" font-family="sans-serif" text-anchor="middle" fill="hsl(${hue} 60% 25%)">${label(name, 5)}</text>
+<text x="200" y="252" font-size="${size}" font-family="sans-serif" font-weight="bold" text-anchor="middle" fill="hsl(${hue} 60% 25%)">${label(title, 7)}</text>
+<text x="200" y="282" font-size="16" font-family="sans-serif" text-anchor="middle" fill="hsl(${hue} 40% 35%)">${label(rest.join(' '), 14)}</text>
 ${variant > 1 ? `<text x="380" y="390" font-size="18" font-family="sans-serif" text-anchor="end" fill="#999">${variant}</text>` : ''}
 </svg>`
 }

@@ -70,7 +70,9 @@ CREATE TABLE IF NOT EXISTS order_items (
   true_price INTEGER NOT NULL DEFAULT 0,    -- the unit price charged; 0 for gifts and returned goods
   gift_to INTEGER NOT NULL DEFAULT 0,       -- gift items: the item they came with
   product_info TEXT NOT NULL,               -- JSON picture of the product as ordered
-  is_reply INTEGER NOT NULL DEFAULT 0
+  is_reply INTEGER NOT NULL DEFAULT 0,
+  product_score INTEGER NOT NULL DEFAULT 0,  -- the evaluation's two scores; its text goes to product_replies
+  service_score INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS order_items_oid ON order_items(oid);
 

@@ -29,6 +29,7 @@ export interface OrderLine {
   v_price: number | null
   v_stock: number | null
   v_image: string | null
+  spec_count: number
   gift_min: number | null
   gift_num: number | null
 }
@@ -38,6 +39,7 @@ SELECT c.id, c.product_id, c.product_attr_unique, c.cart_num, c.packing, c.is_gi
   p.store_name, p.image, p.price AS p_price, p.stock AS p_stock, p.enough, p.is_show, p.is_give AS p_is_give,
   p.give_limit, p.unit_name,
   v.suk, v.price AS v_price, v.stock AS v_stock, v.image AS v_image,
+  (SELECT COUNT(*) FROM product_values pv WHERE pv.product_id = p.id) AS spec_count,
   g.gift_min, g.gift_num
 FROM cart_lines c
 JOIN products p ON p.id = c.product_id
@@ -96,7 +98,7 @@ export function checkLines(lines: readonly OrderLine[]): void {
   const need = new Map<string, { name: string; num: number; stock: number }>()
   for (const l of lines) {
     if (!l.is_show) fail(`商品「${l.store_name}」已下架`)
-    if (l.product_attr_unique && l.suk === null) fail(`商品「${l.store_name}」的规格已失效，请重新选择`)
+    if ((l.product_attr_unique && l.suk === null) || (!l.product_attr_unique && l.spec_count > 0)) fail(`商品「${l.store_name}」的规格已失效，请重新选择`)
     if (l.kind === 'goods' && l.enough > 0 && l.cart_num < l.enough) fail(`商品「${l.store_name}」${l.enough}箱起订`)
     if (l.kind === 'give') {
       if (!l.p_is_give) fail(`商品「${l.store_name}」不能作为返货`)
@@ -173,20 +175,4 @@ export function productInfoOf(l: OrderLine): ProductInfo {
     }
   }
   return info
-}
-
-/** A confirmed line as the order screen reads it (the cart item record). */
-export function cartItemWire(l: OrderLine) {
-  return {
-    id: l.id,
-    product_id: l.product_id,
-    product_attr_unique: l.product_attr_unique,
-    cart_num: l.cart_num,
-    packing: l.packing,
-    is_give: l.is_give,
-    gift_to: l.gift_to,
-    truePrice: yuan(l.unitPrice),
-    ...(l.kind === 'gift' && l.gift_min !== null ? { gift: { min: l.gift_min, num: l.gift_num ?? 0 } } : {}),
-    productInfo: productInfoOf(l),
-  }
 }

@@ -109,8 +109,8 @@ export function voucherOf(o: OrderRow): VoucherState {
   return { payType: isPayType(o.pay_type) ? o.pay_type : 'offline', voucherCount: pics(o.offline_voucher).length, reason: o.reason }
 }
 
-/** Runs a state check; a refusal becomes a refusal envelope. */
-function allow(o: OrderRow, action: Action): OrderFlags {
+/** Runs a state check; a refusal becomes a refusal envelope. Returns the flags after the action. */
+export function allow(o: OrderRow, action: Action): OrderFlags {
   try {
     return next(flagsOf(o), action, voucherOf(o))
   } catch (e) {
@@ -639,7 +639,7 @@ export interface ShipResult {
   waybills: { delivery_id: string; write_off: string; product_info: Record<string, number> }[]
 }
 
-export function shipOrder(db: Database, orderNo: string, parcels: number): ShipResult {
+export function shipOrder(db: Database, orderNo: string, parcels: number, opts: { notify?: boolean } = {}): ShipResult {
   return db.transaction((): ShipResult => {
     const o = orderByNo(db, orderNo)
     const f = allow(o, 'ship')
@@ -657,13 +657,15 @@ export function shipOrder(db: Database, orderNo: string, parcels: number): ShipR
     }
     setFlags(db, o.id, f)
     db.prepare('UPDATE orders SET waybill_num = ?, waybill_time = ? WHERE id = ?').run(split.length, now, o.id)
-    db.prepare('INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(
-      o.uid,
-      '订单发货通知',
-      `您的订单${o.order_id}已分${split.length}个包裹发出，请注意查收。`,
-      o.order_id,
-      now,
-    )
+    if (opts.notify !== false) {
+      db.prepare('INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(
+        o.uid,
+        '订单已发货',
+        `您的订单${o.order_id}已分${split.length}个包裹发出，请留意配送车辆，收货时请当面验收。`,
+        o.order_id,
+        now,
+      )
+    }
     return { order_id: o.order_id, waybill_num: split.length, waybills }
   }).immediate()
 }

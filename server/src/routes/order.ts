@@ -1,5 +1,303 @@
 import type { FastifyInstance } from 'fastify'
-import type { AreaOptions } from '../http'
+import { fail, id, int, ok, paging, record, requireApprovedShop, requireShop, text, type AreaOptions } from '../http'
+import { cartLineView, minimumOf, quantityProblem, syncGiftLines, type CartRow } from '../domain/cart'
+import { usableCoupons, userCouponView } from '../domain/coupons'
+import { getProduct, valuesOf } from '../domain/catalogue'
+import { getShop } from '../domain/auth'
+import { orderStatusNum } from '../domain/order-counts'
+import { parseCartIds } from '../domain/order-lines'
+import {
+  allow,
+  applyRefund,
+  cancelOrder,
+  computeByKey,
+  confirmQuote,
+  createOrder,
+  deleteOrder,
+  itemByUnique,
+  itemWire,
+  makeKey,
+  orderById,
+  orderOf,
+  orderWire,
+  parseWhere,
+  payOrder,
+  periods,
+  pickup,
+  pictureList,
+  refundReasons,
+  takeOrder,
+  uploadVoucher,
+  waybillsOf,
+  type OrderRow,
+  type PayAnswer,
+} from '../domain/orders'
+import { isListType, listWhere } from '../domain/orderState'
+import { priceGroupWire, yuan } from '../domain/pricing'
+import { currentMonth, monthRange, nowText } from '../time'
 
-// placeholder until this area lands
-export default async function (_app: FastifyInstance, _opts: AreaOptions): Promise<void> {}
+function payResult(a: PayAnswer) {
+  return ok({ status: a.status, result: { orderId: a.orderId, ...(a.jsConfig ? { jsConfig: a.jsConfig } : {}) } }, a.msg)
+}
+
+function itemsOfOrder(db: AreaOptions['db'], oid: number) {
+  return (db.prepare('SELECT * FROM order_items WHERE oid = ? ORDER BY id').all(oid) as Parameters<typeof itemWire>[0][]).map(itemWire)
+}
+
+export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
+  app.post('/order/confirm', async (req) => {
+    const shop = requireApprovedShop(req)
+    const ids = parseCartIds(record(req.body).cartId)
+    const answer = db.transaction(() => {
+      syncGiftLines(db, shop.uid, ids)
+      const q = confirmQuote(db, shop.uid, ids)
+      const orderKey = makeKey(db, shop.uid, ids)
+      const cartInfo = q.lines.map((l) => cartLineView(db, db.prepare('SELECT * FROM cart_lines WHERE id = ?').get(l.id) as CartRow))
+      const fresh = getShop(db, shop.uid) ?? shop
+      const goods = q.lines.filter((l) => l.kind === 'goods')
+      const best = usableCoupons(db, shop.uid, q.pg.totalPrice, goods.map((l) => l.product_id), nowText())[0]
+      return {
+        orderKey,
+        priceGroup: priceGroupWire(q.pg),
+        userInfo: { uid: fresh.uid, nickname: fresh.nickname, now_money: yuan(fresh.now_money), rebate: yuan(fresh.rebate), gift_num: fresh.gift_num },
+        cartInfo,
+        cart_count: q.lines.filter((l) => l.kind !== 'gift').reduce((n, l) => n + l.cart_num, 0),
+        pickup_address: pickup.address,
+        pickup_phone: pickup.phone,
+        ball_type: periods,
+        usableCoupon: best ? userCouponView(best, nowText()) : {},
+        offline_pay_status: 1,
+        offlinePostage: yuan(q.pg.payPostage),
+      }
+    }).immediate()
+    return ok(answer)
+  })
+
+  const noKey = async () => fail('订单不存在，请返回购物车重新下单')
+  app.post('/order/computed', noKey)
+  app.post('/order/create', noKey)
+
+  app.post('/order/computed/:key', async (req) => {
+    const shop = requireApprovedShop(req)
+    const where = parseWhere(record(req.body))
+    const q = computeByKey(db, shop.uid, (req.params as { key: string }).key, where)
+    return ok({ result: priceGroupWire(q.pg) })
+  })
+
+  app.post('/order/create/:key', async (req) => {
+    const shop = requireApprovedShop(req)
+    const where = parseWhere(record(req.body))
+    return payResult(createOrder(db, shop.uid, (req.params as { key: string }).key, where))
+  })
+
+  app.post('/order/pay', async (req) => {
+    const shop = requireApprovedShop(req)
+    const b = record(req.body)
+    const billDay = int(b.bill_day, '账期天数', { min: 0, max: 365, fallback: 0 })
+    return payResult(payOrder(db, shop.uid, b.uni, b.paytype, billDay))
+  })
+
+  app.get('/order/list', async (req) => {
+    const shop = requireShop(req)
+    const q = record(req.query)
+    const type = q.type === undefined || q.type === null ? '' : String(q.type)
+    if (!isListType(type)) fail('订单类型不正确')
+    const { limit, offset } = paging(q)
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere(type)} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(shop.uid, limit, offset) as OrderRow[]
+    return ok(rows.map((o) => orderWire(db, o)))
+  })
+
+  app.get('/order/detail', async () => fail('订单不存在'))
+  app.get('/order/detail/:uni', async (req) => {
+    const shop = requireShop(req)
+    return ok(orderWire(db, orderOf(db, shop.uid, (req.params as { uni: string }).uni)))
+  })
+
+  app.post('/order/cancel', async (req) => {
+    const shop = requireShop(req)
+    cancelOrder(db, shop.uid, record(req.body).id)
+    return ok({}, '取消订单成功')
+  })
+
+  app.post('/order/take', async (req) => {
+    const shop = requireShop(req)
+    takeOrder(db, shop.uid, record(req.body).uni)
+    return ok({}, '收货成功')
+  })
+
+  app.post('/order/del', async (req) => {
+    const shop = requireShop(req)
+    deleteOrder(db, shop.uid, record(req.body).uni)
+    return ok({}, '删除订单成功')
+  })
+
+  // The ordinary items of an order back into the cart, as far as they can still be bought.
+  app.post('/order/again', async (req) => {
+    const shop = requireApprovedShop(req)
+    const o = orderOf(db, shop.uid, record(req.body).uni)
+    const cartIds = db.transaction(() => {
+      const added: number[] = []
+      for (const it of db.prepare("SELECT * FROM order_items WHERE oid = ? AND kind = 'goods' ORDER BY id").all(o.id) as { product_id: number; product_attr_unique: string; packing: number; cart_num: number }[]) {
+        const p = getProduct(db, it.product_id)
+        if (!p || !p.is_show) continue
+        const values = valuesOf(db, p.id)
+        const value = it.product_attr_unique ? values.find((v) => v.unique === it.product_attr_unique) : values.length ? undefined : null
+        if (value === undefined) continue
+        const same = db
+          .prepare('SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = 0 AND gift_to = 0')
+          .get(shop.uid, p.id, it.product_attr_unique, it.packing) as CartRow | undefined
+        const total = (same?.cart_num ?? 0) + it.cart_num
+        if (quantityProblem(total, { minimum: minimumOf(p, false), stock: value ? value.stock : p.stock })) continue
+        if (same) {
+          db.prepare('UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)
+          added.push(same.id)
+        } else {
+          const r = db
+            .prepare('INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(shop.uid, p.id, it.product_attr_unique, it.cart_num, it.packing, nowText())
+          added.push(Number(r.lastInsertRowid))
+        }
+      }
+      if (added.length === 0) fail('订单中的商品已下架或库存不足')
+      syncGiftLines(db, shop.uid, added)
+      return added
+    }).immediate()
+    return ok({ cateId: cartIds.join(','), cartId: cartIds.join(',') }, '已加入购物车')
+  })
+
+  app.post('/order/upload_offline_voucher', async (req) => {
+    const shop = requireShop(req)
+    const b = record(req.body)
+    uploadVoucher(db, shop.uid, b.id, b.voucher)
+    return ok({}, '上传成功，请等待商家确认')
+  })
+
+  app.get('/order/refund/reason', async (req) => {
+    requireShop(req)
+    return ok(refundReasons)
+  })
+
+  app.post('/order/refund/verify', async (req) => {
+    const shop = requireShop(req)
+    applyRefund(db, shop.uid, record(req.body))
+    return ok({}, '申请成功')
+  })
+
+  app.post('/order/product', async (req) => {
+    const shop = requireShop(req)
+    const { item, order } = itemByUnique(db, shop.uid, record(req.body).unique)
+    return ok({ ...itemWire(item), order_id: order.order_id })
+  })
+
+  app.post('/order/comment', async (req) => {
+    const shop = requireShop(req)
+    const b = record(req.body)
+    const productScore = int(b.product_score, '商品质量评分', { min: 1, max: 5, fallback: 5 })
+    const serviceScore = int(b.service_score, '服务态度评分', { min: 1, max: 5, fallback: 5 })
+    const comment = text(b.comment, '评价内容', { max: 500 })
+    if (!comment) fail('请填写你对宝贝的心得')
+    const pics = pictureList(b.pics, '评价图片', 9)
+    db.transaction(() => {
+      const { item, order } = itemByUnique(db, shop.uid, b.unique)
+      allow(order, 'comment')
+      if (item.kind !== 'goods') fail('赠品和返货商品无需评价')
+      const marked = db
+        .prepare('UPDATE order_items SET is_reply = 1, product_score = ?, service_score = ? WHERE id = ? AND is_reply = 0')
+        .run(productScore, serviceScore, item.id)
+      if (marked.changes !== 1) fail('该商品已评价')
+      const info = JSON.parse(item.product_info) as { attrInfo?: { suk: string } }
+      db.prepare(
+        `INSERT INTO product_replies (product_id, uid, nickname, avatar, star, comment, pics, suk, order_item_id, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(item.product_id, shop.uid, shop.nickname || shop.store_name, shop.avatar, productScore, comment, JSON.stringify(pics), info.attrInfo?.suk ?? '', item.id, nowText())
+    }).immediate()
+    return ok({}, '评价成功')
+  })
+
+  app.get('/order/waybill_list', async () => fail('订单不存在'))
+  app.get('/order/waybill_list/:id', async (req) => {
+    const shop = requireShop(req)
+    const o = orderById(db, shop.uid, (req.params as { id: string }).id)
+    return ok({ order_id: o.order_id, cart_info: itemsOfOrder(db, o.id), waybill: waybillsOf(db, o.id) })
+  })
+
+  app.get('/order/express/:id', async (req) => {
+    const shop = requireShop(req)
+    const o = orderById(db, shop.uid, (req.params as { id: string }).id)
+    const waybills = waybillsOf(db, o.id)
+    return ok({
+      order: { order_id: o.order_id, delivery_type: o.delivery_type, waybill_num: o.waybill_num, waybill_time: o.waybill_time },
+      express: { result: { list: waybills.map((w) => ({ delivery_id: w.delivery_id, time: w.add_time, status: w.is_write_off ? '已提货' : '运输中' })) } },
+    })
+  })
+
+  app.get('/order/data', async (req) => {
+    const shop = requireShop(req)
+    const s = db
+      .prepare(`SELECT COUNT(*) AS order_count, COALESCE(SUM(pay_price), 0) AS sum_price FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere('')}`)
+      .get(shop.uid) as { order_count: number; sum_price: number }
+    return ok({ ...orderStatusNum(db, shop.uid), order_count: s.order_count, sum_price: yuan(s.sum_price) })
+  })
+
+  // Net shipments of a month: the orders received in it, with their goods amount and kinds of goods.
+  app.get('/order/stock', async (req) => {
+    const shop = requireShop(req)
+    const q = record(req.query)
+    const { year, month } = currentMonth()
+    const ym = q.data === undefined || q.data === '' ? `${year}-${month}` : text(q.data, '月份', { max: 10 })
+    const range = monthRange(ym)
+    if (!range) fail('月份格式不正确')
+    const { limit, offset } = paging(q)
+    const base = `FROM orders WHERE uid = @uid AND is_del = 0 AND ${listWhere('4')} AND take_time BETWEEN @start AND @end`
+    const args = { uid: shop.uid, start: range.start, end: range.end }
+    const rows = db
+      .prepare(
+        `SELECT id, order_id, total_price, take_time,
+           (SELECT COUNT(DISTINCT product_id) FROM order_items i WHERE i.oid = orders.id AND i.kind = 'goods') AS type_num
+         ${base} ORDER BY take_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit, offset }) as { id: number; order_id: string; total_price: number; take_time: string; type_num: number }[]
+    const sum = db.prepare(`SELECT COALESCE(SUM(total_price), 0) AS s ${base}`).get(args) as { s: number }
+    const kinds = db
+      .prepare(`SELECT COUNT(DISTINCT product_id) AS n FROM order_items WHERE kind = 'goods' AND oid IN (SELECT id ${base})`)
+      .get(args) as { n: number }
+    return ok({
+      total: { all_price: yuan(sum.s), all_type: kinds.n },
+      list: rows.map((r) => ({ id: r.id, order_id: r.order_id, type_num: r.type_num, total_price: yuan(r.total_price), take_time: r.take_time })),
+    })
+  })
+
+  app.post('/invoice/apply', async (req) => {
+    const shop = requireShop(req)
+    const b = record(req.body)
+    const type = int(b.type, '发票类型', { min: 1, max: 2 })
+    const head = text(b.head, '发票抬头', { required: true, max: 60 })
+    const number = text(b.number, '纳税人识别号', { required: true, max: 30 })
+    if (!/^[0-9A-Za-z]{6,30}$/.test(number)) fail('纳税人识别号格式不正确')
+    const special = type === 2
+    const company = {
+      address: text(b.address, '企业地址', { required: special, max: 100 }),
+      phone: text(b.phone, '企业电话', { required: special, max: 30 }),
+      bank: text(b.bank, '开户行', { required: special, max: 60 }),
+      account: text(b.account, '帐号', { required: special, max: 40 }),
+    }
+    if (!special) Object.assign(company, { address: '', phone: '', bank: '', account: '' })
+    const addressId = id(b.address_id, '收货地址')
+    db.transaction(() => {
+      const o = orderById(db, shop.uid, b.order_id)
+      allow(o, 'invoice')
+      if (db.prepare('SELECT 1 FROM invoices WHERE oid = ?').get(o.id)) fail('该订单已申请开票')
+      const a = db
+        .prepare('SELECT real_name, phone, province, city, district, detail FROM addresses WHERE id = ? AND uid = ? AND is_del = 0')
+        .get(addressId, shop.uid) as { real_name: string; phone: string; province: string; city: string; district: string; detail: string } | undefined
+      if (!a) fail('地址不存在，请重新选择')
+      db.prepare(
+        `INSERT INTO invoices (oid, uid, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, `${a.province}${a.city}${a.district}${a.detail}`, nowText())
+    }).immediate()
+    return ok({}, '申请成功，发票将在15个工作日内寄出')
+  })
+}

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { setNavigator } from './index'
+import { createWebNavigator, WEB_NAVIGATOR } from './navigator'
+import { installFakeHost, settle } from './testing'
+import PageStack from './PageStack.vue'
+
+const UP = '/components/upImg/upImg/upImg'
+let stop = () => {}
+
+afterEach(() => {
+  stop()
+  history.replaceState(null, '', '#')
+})
+
+async function untilScreens(count: number, w: ReturnType<typeof mount>) {
+  for (let i = 0; i < 50 && w.findAll('.up-img').length < count; i++) {
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+describe('page stack outlet', () => {
+  it('keeps covered screens mounted but hidden; the last visible title is the top one', async () => {
+    installFakeHost()
+    history.replaceState(null, '', '#' + UP)
+    const navigator = createWebNavigator(window)
+    setNavigator(navigator)
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+    const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
+    stop = navigator.start()
+    await untilScreens(1, w)
+    expect(document.getElementById('splash')).toBeNull()
+
+    navigator.open(UP + '?n=2')
+    navigator.top()!.title = '第二屏'
+    await untilScreens(2, w)
+    const frames = w.findAll('.page')
+    expect(frames).toHaveLength(2)
+    expect(frames.map((f) => f.isVisible())).toEqual([false, true])
+    const visibleTitles = w.findAll('header h1').filter((h) => h.isVisible())
+    expect(visibleTitles.at(-1)?.text()).toBe('第二屏')
+    expect(location.hash).toBe('#' + UP + '?n=2')
+
+    navigator.back(1)
+    await w.vm.$nextTick()
+    expect(w.findAll('.page')).toHaveLength(1)
+    expect(w.find('.page').isVisible()).toBe(true)
+    w.unmount()
+  })
+})

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebNavigator } from './navigator'
+
+/** a window with just what the navigator touches: a two-way history, the hash, scrolling */
+function fakeWindow(hash = '') {
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: hash }]
+  let index = 0
+  const listeners = new Map<string, Set<(e: unknown) => void>>()
+  const win = {
+    innerHeight: 800,
+    scrollY: 0,
+    document: { title: '', documentElement: { scrollHeight: 800 } },
+    location: {
+      get hash() {
+        return entries[index].url
+      },
+    },
+    history: {
+      scrollRestoration: 'auto',
+      get state() {
+        return entries[index].state
+      },
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(index + 1)
+        entries.push({ state, url })
+        index++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[index] = { state, url }
+      },
+    },
+    scrollTo(_x: number, y: number) {
+      win.scrollY = y
+    },
+    addEventListener(type: string, fn: (e: unknown) => void) {
+      if (!listeners.has(type)) listeners.set(type, new Set())
+      listeners.get(type)?.add(fn)
+    },
+    removeEventListener(type: string, fn: (e: unknown) => void) {
+      listeners.get(type)?.delete(fn)
+    },
+  }
+  const fire = (type: string, event: unknown = {}) => listeners.get(type)?.forEach((fn) => fn(event))
+  return {
+    win: win as unknown as Window,
+    raw: win,
+    entries: () => entries.slice(0, index + 1).map((e) => e.url),
+    /** the browser's back button */
+    back() {
+      index--
+      fire('popstate', { state: entries[index].state })
+    },
+    typeHash(url: string) {
+      entries.splice(index + 1)
+      entries.push({ state: null, url })
+      index++
+      fire('popstate', { state: null })
+    },
+    scroll(y: number, height: number) {
+      win.scrollY = y
+      win.document.documentElement.scrollHeight = height
+      fire('scroll')
+    },
+    listenerCount: () => [...listeners.values()].reduce((n, s) => n + s.size, 0),
+  }
+}
+
+const paths = (nav: ReturnType<typeof createWebNavigator>) => nav.stack.map((e) => e.path)
+
+describe('web navigator', () => {
+  it.each([
+    ['', '/pages/index/index', {}],
+    ['#/', '/pages/index/index', {}],
+    ['#/pages/Nope/Nope', '/pages/index/index', {}],
+    ['#/pages/My/Order/Order?status=0', '/pages/My/Order/Order', { status: '0' }],
+    ['#/pages/CardClass/shopList/shopList?keyword=A%26B', '/pages/CardClass/shopList/shopList', { keyword: 'A&B' }],
+  ])('a load at %j shows %s alone', (hash, path, query) => {
+    const w = fakeWindow(hash)
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    expect(paths(nav)).toEqual([path])
+    expect(nav.top()?.query).toEqual(query)
+    expect(w.raw.location.hash).toBe('#' + path + (hash.includes('?') ? hash.slice(hash.indexOf('?')) : ''))
+  })
+
+  it('mirrors the top route in the hash, values percent-encoded, and names the document', () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    nav.open('/pages/CardClass/shopList/shopList?keyword=' + encodeURIComponent('A&B 岚'))
+    expect(w.raw.location.hash).toBe('#/pages/CardClass/shopList/shopList?keyword=A%26B%20%E5%B2%9A')
+    expect(w.raw.document.title).toBe('商品列表')
+    nav.replace('../shopDetail/shopDetail?id=9')
+    expect(w.raw.location.hash).toBe('#/pages/CardClass/shopDetail/shopDetail?id=9')
+    nav.reopenAll('/pages/My/My')
+    expect(w.raw.location.hash).toBe('#/pages/My/My')
+    expect(nav.open('/pages/Nope/Nope')).toBe(false)
+    expect(w.raw.location.hash).toBe('#/pages/My/My')
+  })
+
+  it('takes the browser back as back(1), however deep, and never leaves history growing', () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    nav.open('/pages/My/My')
+    nav.open('./Order/Order?status=1')
+    nav.open('../OrderDetail/OrderDetail?order_id=5')
+    expect(w.entries()).toHaveLength(2)
+    w.back()
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/My/My', '/pages/My/Order/Order'])
+    expect(w.raw.location.hash).toBe('#/pages/My/Order/Order?status=1')
+    w.back()
+    w.back()
+    expect(paths(nav)).toEqual(['/pages/index/index'])
+    expect(w.raw.location.hash).toBe('#/pages/index/index')
+    expect(w.entries()).toEqual(['#/pages/index/index'])
+  })
+
+  it('a hash typed by hand reopens at that route', () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    nav.open('/pages/My/My')
+    w.typeHash('#/pages/My/Wallet/Wallet')
+    expect(paths(nav)).toEqual(['/pages/My/Wallet/Wallet'])
+    w.typeHash('#/pages/Nope/Nope')
+    expect(paths(nav)).toEqual(['/pages/My/Wallet/Wallet'])
+    expect(w.raw.location.hash).toBe('#/pages/My/Wallet/Wallet')
+  })
+
+  it('drives each screen: hide when covered, show when uncovered, unload when closed', () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    const events: string[] = []
+    const track = (name: string) => {
+      const top = nav.top()
+      const ctx = top && nav.contextOf(top.key)
+      if (!ctx) throw new Error('no context')
+      for (const ev of ['load', 'show', 'hide', 'unload'] as const) ctx.on(ev, () => events.push(`${ev} ${name}`))
+      ctx.mounted()
+    }
+    track('home')
+    nav.open('/pages/My/My')
+    track('my')
+    nav.back(1)
+    expect(events).toEqual(['load home', 'show home', 'hide home', 'load my', 'show my', 'unload my', 'show home'])
+  })
+
+  it('keeps the scroll of a covered screen and starts a new one at the top', async () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    nav.start()
+    w.scroll(640, 3000)
+    nav.open('/pages/CardClass/shopDetail/shopDetail?id=1')
+    await nextTick()
+    expect(w.raw.scrollY).toBe(0)
+    w.scroll(200, 1500)
+    nav.back(1)
+    await nextTick()
+    expect(w.raw.scrollY).toBe(640)
+  })
+
+  it('tells the top screen when the scroll comes within 50 px of the end, once per approach', () => {
+    const w = fakeWindow()
+    const nav = createWebNavigator(w.win)
+    const stop = nav.start()
+    const top = nav.top()
+    const ctx = top && nav.contextOf(top.key)
+    if (!ctx) throw new Error('no context')
+    let bottoms = 0
+    ctx.on('reachBottom', () => bottoms++)
+    ctx.mounted()
+    w.scroll(1100, 2000)
+    expect(bottoms).toBe(0)
+    w.scroll(1150, 2000)
+    w.scroll(1190, 2000)
+    expect(bottoms).toBe(1)
+    w.scroll(500, 3000)
+    w.scroll(2160, 3000)
+    expect(bottoms).toBe(2)
+    stop()
+    expect(w.listenerCount()).toBe(0)
+  })
+})

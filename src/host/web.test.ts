@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebHost, createWebStorage, platformOf, telHref } from './web'
+import { settle } from './testing'
+
+async function until<T>(find: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = find()
+    if (found) return found
+    await settle()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  throw new Error('never appeared')
+}
+
+afterEach(() => {
+  localStorage.clear()
+})
+
+describe('platform', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/120', 'other'],
+    ['', 'other'],
+  ])('%s is %s', (ua, platform) => {
+    expect(platformOf(ua)).toBe(platform)
+  })
+})
+
+describe('web storage', () => {
+  it('keeps each key under its own name, JSON-encoded, and gives it back typed', () => {
+    const s = createWebStorage(localStorage)
+    s.set('isLog', 1)
+    s.set('token', 'abc')
+    s.set('expires_time', 1700000000)
+    s.set('userInfo', { uid: 5, avatar: '' })
+    s.set('isAggreeProtocol', true)
+    expect(localStorage.getItem('isLog')).toBe('1')
+    expect(localStorage.getItem('token')).toBe('"abc"')
+    expect([s.get('isLog'), s.get('token'), s.get('userInfo'), s.get('isAggreeProtocol')]).toEqual([
+      1,
+      'abc',
+      { uid: 5, avatar: '' },
+      true,
+    ])
+    expect(s.get('addressId')).toBe('')
+  })
+
+  it('a removed or cleared key is absent from localStorage; a foreign raw value reads as text', () => {
+    const s = createWebStorage(localStorage)
+    s.set('token', 'abc')
+    s.set('isLog', 1)
+    s.remove('token')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(s.get('token')).toBe('')
+    s.clear()
+    expect(localStorage.length).toBe(0)
+    localStorage.setItem('legacy', 'not json')
+    expect(s.get('legacy')).toBe('not json')
+  })
+})
+
+describe('dialler', () => {
+  it.each([
+    ['400-800-1234', 'tel:400-800-1234'],
+    ['138 0013 8000', 'tel:13800138000'],
+    ['+86 571 8888 0000', 'tel:+8657188880000'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['', null],
+  ])('%j dials %j', (number, href) => {
+    expect(telHref(number)).toBe(href)
+  })
+})
+
+describe('toast and loading', () => {
+  it('a toast is role status with its text as the whole text of one element, gone after its time', () => {
+    vi.useFakeTimers()
+    try {
+      const host = createWebHost()
+      host.toast({ title: '上传成功', icon: 'success', duration: 1500 })
+      const toast = document.querySelector('[role="status"].host-toast')
+      expect(toast?.querySelector('.host-toast__text')?.textContent).toBe('上传成功')
+      expect(toast?.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+      vi.advanceTimersByTime(1499)
+      expect(document.querySelector('.host-toast')).not.toBeNull()
+      vi.advanceTimersByTime(1)
+      expect(document.querySelector('.host-toast')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('one loading indicator, which hiding leaves a toast shown after it alone', () => {
+    const host = createWebHost()
+    host.showLoading('加载中')
+    host.showLoading('图片上传中')
+    expect(document.querySelectorAll('.host-loading')).toHaveLength(1)
+    expect(document.querySelector('.host-loading')?.textContent).toBe('图片上传中')
+    host.toast({ title: '3箱起订' })
+    host.hideLoading()
+    expect(document.querySelector('.host-loading')).toBeNull()
+    expect([...document.querySelectorAll('.host-toast')].map((t) => t.textContent)).toEqual(['3箱起订'])
+    host.toast({ title: '请选择规格' })
+    expect([...document.querySelectorAll('.host-toast')].map((t) => t.textContent)).toEqual(['请选择规格'])
+    host.hideToast()
+    expect(document.querySelector('.host-toast')).toBeNull()
+  })
+})
+
+describe('modal and cashier', () => {
+  it('a modal is a dialog with "确定" and "取消" and answers with the tapped one', async () => {
+    const host = createWebHost()
+    const answer = host.modal({ title: '提示', content: '确定删除该地址吗？' })
+    const dialog = await until(() => document.querySelector<HTMLElement>('[role="dialog"]'))
+    const buttons = [...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())
+    expect(buttons).toEqual(['取消', '确定'])
+    expect(dialog.textContent).toContain('确定删除该地址吗？')
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')?.click()
+    expect(await answer).toBe('confirm')
+  })
+
+  it('the sandbox cashier "模拟支付" fails on "取消支付"', async () => {
+    const host = createWebHost()
+    const result = host.requestPayment('wxpay', { appid: 'x' })
+    const dialog = await until(() =>
+      [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent?.includes('模拟支付')),
+    )
+    const cancel = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消支付')
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toContain('确认支付')
+    cancel?.click()
+    expect(await result).toMatchObject({ ok: false })
+  })
+})
+
+describe('push', () => {
+  it('hands on click and receive messages of BroadcastChannel("push") and ignores anything else', async () => {
+    const host = createWebHost()
+    const seen: unknown[] = []
+    const stop = host.push.listen((event, notice) => seen.push([event, notice]))
+    const sender = new BroadcastChannel('push')
+    const notice = { aps: { payload: '{"url":"/pages/My/My"}' } }
+    sender.postMessage({ event: 'click', notice })
+    sender.postMessage({ event: 'open', notice })
+    sender.postMessage('receive')
+    sender.postMessage({ event: 'receive', notice })
+    await until(() => (seen.length >= 2 ? true : null))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(seen).toEqual([
+      ['click', notice],
+      ['receive', notice],
+    ])
+    stop()
+    sender.close()
+    expect(host.push.clientId()).toBe('')
+    expect(await host.push.fetchClientId()).toBe('')
+  })
+})
