@@ -1,5 +1,5 @@
 // The first road of a shop owner: browse as a guest, log in, see prices, fill the cart, buy at once.
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { apiAsShop, envelope, hashRoute, logInOnScreen, tiles, toast, topTitle, type Envelope } from './support'
 
 interface CartLine { id: number; product_id: number; cart_num: number }
@@ -17,14 +17,36 @@ async function openSheetWithStock(page: Page): Promise<number> {
   const count = await tiles(page).count()
   for (let i = 0; i < count; i++) {
     await tiles(page).nth(i).getByRole('button', { name: '快速购买' }).tap()
-    const stock = page.getByText(/^库存：/).locator('visible=true')
+    const sheet = quickSheet(page)
+    const stock = sheet.getByText(/^库存：/)
     await expect(stock).toBeVisible()
     const n = Number((await stock.textContent())?.replace('库存：', ''))
     if (n > 0) return i
-    await page.getByRole('button', { name: '关闭' }).locator('visible=true').first().tap()
-    await expect(stock).toBeHidden()
+    await sheet.getByRole('button', { name: '关闭' }).tap()
+    await expect(sheet).toBeHidden()
   }
   throw new Error('no product on the first home page has stock')
+}
+
+function quickSheet(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '加入购物车' }) })
+}
+
+/** The sheet's minimum order: its "N箱起订" line, else 1. */
+async function minimumOf(sheet: Locator): Promise<number> {
+  const badge = sheet.getByText(/^\d+箱起订$/)
+  return (await badge.count()) > 0 ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
+}
+
+/** Taps "增加" until the quantity field reaches `target`. */
+async function raiseTo(sheet: Locator, target: number): Promise<void> {
+  const quantity = sheet.getByLabel('数量', { exact: true })
+  await expect(quantity).toHaveValue(/^\d+$/)
+  while (Number(await quantity.inputValue()) < target) {
+    const was = Number(await quantity.inputValue())
+    await sheet.getByRole('button', { name: '增加' }).tap()
+    await expect(quantity).toHaveValue(String(was + 1))
+  }
 }
 
 test('a guest sees "VIP可见" on every tile, and the products answer carries no price', async ({ page }) => {
@@ -80,27 +102,42 @@ test('log in with the demo account, see prices, put boxes into the cart and buy 
   let tile = 0
   await test.step('"加入购物车" puts the boxes into the cart', async () => {
     tile = await openSheetWithStock(page)
-    const quantity = page.getByLabel('数量', { exact: true }).locator('visible=true')
+    const sheet = quickSheet(page)
+    const quantity = sheet.getByLabel('数量', { exact: true })
     await expect(quantity).toHaveValue(/^\d+$/)
+    const minimum = await minimumOf(sheet)
+    let adds = 0
+    page.on('request', (req) => { if (isCartAdd(req)) adds++ })
+
+    if (Number(await quantity.inputValue()) < minimum) {
+      // below the minimum nothing is sent and the sheet says why
+      await sheet.getByRole('button', { name: '加入购物车' }).tap()
+      await expect(toast(page, `${minimum}箱起订`)).toBeVisible()
+      expect(adds).toBe(0)
+    }
+    await raiseTo(sheet, minimum)
+
     const addReq = page.waitForRequest(isCartAdd)
     const addRes = page.waitForResponse((r) => isCartAdd(r.request()))
-    await page.getByRole('button', { name: '加入购物车' }).locator('visible=true').tap()
+    await sheet.getByRole('button', { name: '加入购物车' }).tap()
     const sent = (await addReq).postDataJSON() as AddBody
-    expect(sent.new).toBe(0)
+    expect(sent).toMatchObject({ new: 0, cartNum: minimum })
     expect((await envelope(await addRes)).status).toBe(200)
     await expect(toast(page, '添加购物车成功')).toBeVisible()
 
     const after = await apiAsShop<CartList>(page, 'cart/list')
     const productId = Number(sent.productId)
-    expect(boxesOf(after, productId)).toBe(boxesOf(before, productId) + sent.cartNum)
+    expect(boxesOf(after, productId)).toBe(boxesOf(before, productId) + minimum)
     // the sheet closes once the toast has had its time
-    await expect(page.getByRole('button', { name: '加入购物车' }).locator('visible=true')).toHaveCount(0, { timeout: 6000 })
+    await expect(sheet).toBeHidden({ timeout: 6000 })
   })
 
   await test.step('"立即购买" opens the order confirmation with the new cart line', async () => {
     await tiles(page).nth(tile).getByRole('button', { name: '快速购买' }).tap()
-    const buy = page.getByRole('button', { name: '立即购买' }).locator('visible=true')
+    const sheet = quickSheet(page)
+    const buy = sheet.getByRole('button', { name: '立即购买' })
     await expect(buy).toBeVisible()
+    await raiseTo(sheet, await minimumOf(sheet))
     const addReq = page.waitForRequest(isCartAdd)
     const addRes = page.waitForResponse((r) => isCartAdd(r.request()))
     await buy.tap()

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
+import { setTimeZone } from './time'
 import { installEnvelopes, notFoundEnvelope, type AreaOptions } from './http'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
 import { demoPictureRoute } from './db/pictures'
@@ -28,6 +29,7 @@ export interface AppOptions {
 const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
 
 export async function buildApp({ db, settings, clientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
+  setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
@@ -82,7 +84,8 @@ export async function buildApp({ db, settings, clientDir, logger = false }: AppO
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (client && req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', client)
+      void reply.type('text/html; charset=utf-8').sendFile('index.html', client)
+      return
     }
     notFoundEnvelope(reply, req.method)
   })

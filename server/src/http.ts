@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { findSession, type Shop } from './domain/auth'
+import { MAX_UPLOAD_BYTES } from './domain/uploads'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -190,8 +191,9 @@ function envelopeFor(err: FastifyError | ApiError | Error): { code: number; body
   const fe = err as FastifyError
   const code = typeof fe.statusCode === 'number' ? fe.statusCode : 500
   switch (fe.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
+      return { code: 413, body: { status: 400, msg: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, data: {} } }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
       return { code: 413, body: { status: 400, msg: '提交的内容太大', data: {} } }

@@ -10,33 +10,46 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import type { ModalAnswer, ModalOptions, PayProvider, PayResult } from './types'
 
+// Vant keeps one dialog: a second one opened over the first would leave the first unanswered,
+// so dialogs wait for each other.
+let queue: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const turn = queue.then(open)
+  queue = turn.catch(() => {})
+  return turn
+}
+
+function open(options: Parameters<typeof showDialog>[0]): Promise<ModalAnswer> {
+  return inTurn(() =>
+    showDialog(options).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    ),
+  )
+}
+
 export function ask(options: ModalOptions): Promise<ModalAnswer> {
-  return showDialog({
+  return open({
     title: options.title || undefined,
     message: options.content ?? '',
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
     showCancelButton: options.showCancel ?? true,
-  }).then(
-    () => 'confirm' as const,
-    () => 'cancel' as const,
-  )
+  })
 }
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 /** the web has no phone payment service: a cashier dialog stands in for it */
 export async function sandboxCashier(provider: PayProvider): Promise<PayResult> {
-  const answer = await showDialog({
+  const answer = await open({
     title: '模拟支付',
     message: `${PROVIDER_NAMES[provider] ?? '在线支付'}（沙箱收银台，不会产生真实扣款）`,
     confirmButtonText: '确认支付',
     cancelButtonText: '取消支付',
     showCancelButton: true,
-  }).then(
-    () => 'confirm' as const,
-    () => 'cancel' as const,
-  )
+  })
   return answer === 'confirm'
     ? { ok: true, answer: { errMsg: 'requestPayment:ok' } }
     : { ok: false, error: { errMsg: 'requestPayment:fail cancel' } }

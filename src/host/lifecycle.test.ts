@@ -79,11 +79,8 @@ describe('screen lifecycle', () => {
 
   it('reports an error thrown by a handler without stopping the others', async () => {
     const seen: string[] = []
-    const thrown: unknown[] = []
-    const onError = (e: unknown) => thrown.push(e)
-    process.on('uncaughtException', onError)
-    const listeners = process.listeners('uncaughtException')
-    for (const l of listeners) if (l !== onError) process.off('uncaughtException', l)
+    const reported: (() => void)[] = []
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((cb) => void reported.push(cb))
     try {
       await mountScreen(
         defineComponent({
@@ -97,13 +94,12 @@ describe('screen lifecycle', () => {
         }),
         { globals: false },
       )
-      await new Promise((r) => setTimeout(r, 0))
     } finally {
-      for (const l of listeners) if (l !== onError) process.on('uncaughtException', l)
-      process.off('uncaughtException', onError)
+      spy.mockRestore()
     }
     expect(seen).toEqual(['second'])
-    expect(thrown).toEqual([expect.objectContaining({ message: 'boom' })])
+    expect(reported).toHaveLength(1)
+    expect(reported[0]).toThrow('boom')
   })
 })
 

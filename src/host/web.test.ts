@@ -1,16 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebHost, createWebStorage, platformOf, telHref } from './web'
-import { settle } from './testing'
 
-async function until<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const found = find()
-    if (found) return found
-    await settle()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-  throw new Error('never appeared')
+function until<T>(find: () => T | null | undefined): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const found = find()
+      if (!found) throw new Error('not there yet')
+      return found
+    },
+    { timeout: 5000, interval: 10 },
+  )
 }
+
+beforeAll(async () => {
+  // the dialog module loads on first use; load it up front so the tests wait only for the DOM
+  await import('./dialog')
+})
 
 afterEach(() => {
   localStorage.clear()
@@ -99,6 +104,7 @@ describe('toast and loading', () => {
     expect(document.querySelectorAll('.host-loading')).toHaveLength(1)
     expect(document.querySelector('.host-loading')?.textContent).toBe('图片上传中')
     host.toast({ title: '3箱起订' })
+    expect(document.querySelector('.host-loading')?.classList.contains('host-loading--under')).toBe(true)
     host.hideLoading()
     expect(document.querySelector('.host-loading')).toBeNull()
     expect([...document.querySelectorAll('.host-toast')].map((t) => t.textContent)).toEqual(['3箱起订'])
@@ -155,5 +161,23 @@ describe('push', () => {
     sender.close()
     expect(host.push.clientId()).toBe('')
     expect(await host.push.fetchClientId()).toBe('')
+  })
+})
+
+describe('dialogs in turn', () => {
+  it('a second modal waits for the first to be answered, and both answer', async () => {
+    const host = createWebHost()
+    const first = host.modal({ title: '提示', content: '第一个' })
+    const second = host.modal({ title: '提示', content: '第二个', showCancel: false })
+    const visibleDialog = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find(
+        (d) => d.style.display !== 'none' && d.textContent?.includes(text),
+      )
+    const one = await until(() => visibleDialog('第一个'))
+    ;[...one.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')?.click()
+    expect(await first).toBe('cancel')
+    const two = await until(() => visibleDialog('第二个'))
+    ;[...two.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')?.click()
+    expect(await second).toBe('confirm')
   })
 })

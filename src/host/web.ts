@@ -61,6 +61,27 @@ export function telHref(phoneNumber: string): string | null {
   return /\d/.test(digits) ? `tel:${digits}` : null
 }
 
+/** localStorage, or memory where the browser refuses it (some private modes) */
+function localStore(): globalThis.Storage {
+  try {
+    const ls = window.localStorage
+    ls.getItem('')
+    return ls
+  } catch {
+    const map = new Map<string, string>()
+    return {
+      get length() {
+        return map.size
+      },
+      key: (i) => [...map.keys()][i] ?? null,
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => void map.set(k, String(v)),
+      removeItem: (k) => void map.delete(k),
+      clear: () => map.clear(),
+    }
+  }
+}
+
 function isPushEvent(value: unknown): value is PushEvent {
   return value === 'click' || value === 'receive'
 }
@@ -77,7 +98,7 @@ export function createWebHost(): Host {
     hideLoading: () => toaster.hideLoading(),
     modal: (options) => import('./dialog').then((m) => m.ask(options)),
 
-    storage: createWebStorage(window.localStorage),
+    storage: createWebStorage(localStore()),
     credentials: createSecureCredentials(indexedDbStore()),
 
     http: (request) => http.request(request),

@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { loadSettings, type Settings } from '../settings'
+import { setTimeZone } from '../time'
 import * as schema from './schema'
 import * as schemaOrders from './schema-orders'
 import * as seedCatalogue from './seed'
@@ -17,6 +18,7 @@ const SEEDS = [seedCatalogue, seedOrders]
  * foreign keys on, a busy timeout for writers that meet. A new file gets the schema and the demo data.
  */
 export function openDb(file: string, settings: Settings = loadSettings(['--db', file])): Database {
+  setTimeZone(settings.timeZone)
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true })
   const db = new BetterSqlite3(file)
   db.pragma('journal_mode = WAL')

@@ -175,6 +175,7 @@ export function seed(db: Database, settings: Settings): void {
   refund(r6, 5, '发错货/漏发', null)
 
   credit(3, 'rebate', 8800, '返利发放', '本月进货返利', 'FL0003')
+  credit(1, 'money', 8800, '活动奖励', '夏季饮品节进货奖励', 'CZ0004')
 
   // unpaid offline transfer whose voucher was rejected
   const r7 = order(2, [{ name: '鲜橙多果汁饮料 450ml×15瓶', num: 3 }], { deliveryType: 'self', mark: '下午三点后来取' })

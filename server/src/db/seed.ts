@@ -191,16 +191,18 @@ function seedDemoShop(db: Database, settings: Settings): number {
   addAddress.run(uid, '王建国', settings.demoAccount, '四川省', '成都市', '武侯区', '人民南路四段12号附1号 岚川便利店', '610041', 1, nowText())
   addAddress.run(uid, '王丽', '13900139000', '四川省', '成都市', '高新区', '天府三街88号仓库2号门', '610095', 0, nowText())
 
-  // the demo shop has claimed the everyday coupon already
-  const c = db.prepare("SELECT * FROM coupons WHERE title = '全场满100减10'").get() as
-    | { id: number; title: string; coupon_price: number; use_min_price: number; coupon_time: number }
-    | undefined
-  if (c) {
+  // the demo shop has claimed two everyday coupons already
+  const claim = db.prepare(
+    `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const title of ['全场满100减10', '新店开业满50减5']) {
+    const c = db.prepare('SELECT * FROM coupons WHERE title = ?').get(title) as
+      | { id: number; title: string; coupon_price: number; use_min_price: number; coupon_time: number }
+      | undefined
+    if (!c) continue
     db.prepare('UPDATE coupons SET remain_count = remain_count - 1 WHERE id = ?').run(c.id)
-    db.prepare(
-      `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, add_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(uid, c.id, c.title, c.coupon_price, c.use_min_price, nowText(), daysFromNow(c.coupon_time), nowText())
+    claim.run(uid, c.id, c.title, c.coupon_price, c.use_min_price, nowText(), c.coupon_time ? daysFromNow(c.coupon_time) : '', nowText())
   }
 
   const addNotice = db.prepare('INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, ?, ?, ?, ?, ?)')

@@ -20,8 +20,8 @@ import { parseYuan, yuan, type PriceGroup } from './pricing'
 export const ORDER_KEY_TTL = 1800
 
 export const pickup = {
-  address: '浙江省杭州市余杭区仓前街道岚川路88号 岚川仓储中心1号库',
-  phone: '0571-86868888',
+  address: '四川省成都市双流区西航港大道188号 岚川仓储中心1号库',
+  phone: '028-85556666',
 }
 
 /** Account-day periods a shop may pay on. */
@@ -633,6 +633,13 @@ function digits(n: number): string {
   return Array.from({ length: n }, () => String(randomInt(0, 10))).join('')
 }
 
+function freshWaybillNo(db: Database, now: string): string {
+  for (;;) {
+    const no = `LCWL${now.replace(/\D/g, '').slice(2, 8)}${digits(8)}`
+    if (!db.prepare('SELECT 1 FROM waybills WHERE delivery_id = ?').get(no)) return no
+  }
+}
+
 export interface ShipResult {
   order_id: string
   waybill_num: number
@@ -648,9 +655,7 @@ export function shipOrder(db: Database, orderNo: string, parcels: number, opts: 
     const waybills: ShipResult['waybills'] = []
     const ins = db.prepare('INSERT INTO waybills (oid, delivery_id, write_off, product_info, add_time) VALUES (?, ?, ?, ?, ?)')
     for (const part of split) {
-      let deliveryId = ''
-      do deliveryId = `LCWL${now.replace(/\D/g, '').slice(2, 8)}${digits(8)}`
-      while (db.prepare('SELECT 1 FROM waybills WHERE delivery_id = ?').get(deliveryId))
+      const deliveryId = freshWaybillNo(db, now)
       const writeOff = digits(8)
       ins.run(o.id, deliveryId, writeOff, JSON.stringify(part), now)
       waybills.push({ delivery_id: deliveryId, write_off: writeOff, product_info: part })

@@ -162,7 +162,6 @@ describe('reviews', () => {
   })
 
   it('has reviews with pictures among the demo data', () => {
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM product_replies WHERE pics <> '[]'").get()).toMatchObject({ n: expect.any(Number) })
     expect((s.db.prepare("SELECT COUNT(*) AS n FROM product_replies WHERE pics <> '[]'").get() as { n: number }).n).toBeGreaterThan(0)
   })
 })

@@ -140,6 +140,26 @@ describe('home prices', () => {
     expect(productRequests()[0].header).toEqual({})
   })
 
+  it('reloads the guest\'s list with the shop\'s prices when shown again after a login', async () => {
+    await home({ pages: [products(1, 10), products(11, 10)] })
+    await page.reachBottom()
+    await page.hide()
+    page.fake.storage.set('isLog', 1)
+    page.fake.storage.set('token', 'tok')
+    await page.show()
+    expect(productRequests().map((r) => [r.params.page, r.header['Authori-zation'] ?? ''])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'Bearer tok'],
+    ])
+    expect(tiles()).toHaveLength(10)
+    expect(page.wrapper.find('.tile__price').text()).toBe('12.50')
+
+    await page.hide()
+    await page.show()
+    expect(productRequests()).toHaveLength(3)
+  })
+
   it('shows a logged-in shop the prices', async () => {
     await home({ isLog: 1, token: 'tok' })
     expect(page.wrapper.findAll('.tile__price').map((p) => p.text())).toEqual(Array(10).fill('12.50'))
