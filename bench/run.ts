@@ -115,15 +115,10 @@ async function firstScreen(browser: Browser, base: string): Promise<{ scripts: s
 async function sample(browser: Browser, base: string, cond: Condition): Promise<Sample> {
   const context = await mobileContext(browser)
   const page = await context.newPage()
-  await page.addInitScript((selector: string) => {
-    const w = window as unknown as { __firstTile?: number }
-    new MutationObserver((_, obs) => {
-      if (document.querySelector(selector)) {
-        w.__firstTile = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }, TILE)
+  // Scripts go to the page as text: the TypeScript runner would add helpers the page does not have.
+  await page.addInitScript(`new MutationObserver(function (_, obs) {
+    if (document.querySelector(${JSON.stringify(TILE)})) { window.__firstTile = performance.now(); obs.disconnect() }
+  }).observe(document, { childList: true, subtree: true })`)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpu })
@@ -138,15 +133,13 @@ async function sample(browser: Browser, base: string, cond: Condition): Promise<
   }
   await page.goto(`${base}/`)
   await page.locator(TILE).first().waitFor({ state: 'attached', timeout: 120_000 })
-  const timing = await page.evaluate(() => new Promise<{ fcp: number; tile: number }>((resolve) => {
-    const read = () => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
-      const tile = (window as unknown as { __firstTile?: number }).__firstTile
-      if (fcp !== undefined && tile !== undefined) resolve({ fcp, tile })
+  const timing = (await page.evaluate(`new Promise(function (resolve) {
+    (function read() {
+      var fcp = performance.getEntriesByName('first-contentful-paint')[0]
+      if (fcp && window.__firstTile !== undefined) resolve({ fcp: fcp.startTime, tile: window.__firstTile })
       else requestAnimationFrame(read)
-    }
-    read()
-  }))
+    })()
+  })`)) as { fcp: number; tile: number }
   const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
   await context.close()

@@ -74,6 +74,7 @@ export async function buildApp({ db, settings, clientDir, logger = false }: AppO
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
   })
 
   const client = clientDir && existsSync(join(clientDir, 'index.html')) ? resolve(clientDir) : null

@@ -34,7 +34,6 @@ export const periods = [
 export const refundReasons = ['商品破损', '发错货/漏发', '商品临期或过期', '与描述不符', '订单信息填错', '不想要了', '其他原因']
 
 export const deliveryTypes = ['send', 'delivery', 'self'] as const
-export type DeliveryType = (typeof deliveryTypes)[number]
 
 export interface OrderRow {
   id: number
@@ -464,7 +463,8 @@ function itemsOf(db: Database, oid: number): ItemRow[] {
 
 /** Undoes what an order took: stock, coupon, rebate money, boxes and balance; on a refund also what was paid. */
 function giveBack(db: Database, o: OrderRow, why: 'cancel' | 'refund'): void {
-  for (const it of itemsOf(db, o.id)) {
+  const items = itemsOf(db, o.id)
+  for (const it of items) {
     db.prepare('UPDATE products SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(it.cart_num, it.cart_num, it.product_id)
     if (it.product_attr_unique) {
       db.prepare('UPDATE product_values SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE "unique" = ? AND product_id = ?').run(
@@ -480,7 +480,8 @@ function giveBack(db: Database, o: OrderRow, why: 'cancel' | 'refund'): void {
   }
   const what = why === 'cancel' ? '取消订单退回' : '订单退款退回'
   book(db, o.uid, 'rebate', 1, o.use_rebate, o, what)
-  book(db, o.uid, 'gift', 1, o.give_num, o, what, giveName(itemsOf(db, o.id).map((it) => ({ kind: it.kind, cart_num: it.cart_num, store_name: (JSON.parse(it.product_info) as ProductInfo).store_name }))))
+  const named = items.map((it) => ({ kind: it.kind, cart_num: it.cart_num, store_name: (JSON.parse(it.product_info) as ProductInfo).store_name }))
+  book(db, o.uid, 'gift', 1, o.give_num, o, what, giveName(named))
   // Money paid on account days was never received, so a refund gives back only what was.
   const paidMoney = why === 'refund' && o.paid && o.pay_type !== 'zhangqi' ? o.pay_price : 0
   book(db, o.uid, 'money', 1, o.balance + paidMoney, o, what)

@@ -147,12 +147,15 @@ describe('the road of an offline order', () => {
     // evaluation: once, shown at once, counted
     const item = o.cartInfo[0]
     const before = (await s.call<unknown[]>('GET', `reply/list/${item.product_id}`, { limit: 100 })).data.length
+    const replyCount = async () => (await s.call<{ replyCount: number }>('GET', `product/detail/${item.product_id}`, undefined, shop.token)).data.replyCount
+    const countBefore = await replyCount()
     const review = { unique: item.unique, product_score: 4, service_score: 5, comment: '到货快，包装好', pics: ['/uploads/r.png'] }
     expect((await s.call('POST', 'order/comment', review, shop.token)).status).toBe(200)
     expect((await s.call('POST', 'order/comment', review, shop.token)).msg).toBe('该商品已评价')
     const replies = (await s.call<{ comment: string }[]>('GET', `reply/list/${item.product_id}`, { limit: 100 })).data
     expect(replies).toHaveLength(before + 1)
     expect(replies[0].comment).toBe('到货快，包装好')
+    expect(await replyCount()).toBe(countBefore + 1)
     expect((await detail(shop, no)).cartInfo[0].is_reply).toBe(1)
 
     // invoice: once per finished order, then carried by the order
@@ -238,6 +241,20 @@ describe('pricing through the service', () => {
     // the key was not used up by the refusal
     const ok = await s.call<CreateData>('POST', `order/create/${c.orderKey}`, baseWhere(shop), shop.token)
     expect(ok.data.status).toBe('SUCCESS')
+  })
+
+  it('refuses a coupon that an order has used', async () => {
+    const shop = await newShop(s)
+    const claimable = (await s.call<{ id: number; coupon_title: string }[]>('GET', 'coupons', { limit: 20 }, shop.token)).data
+    await s.call('POST', 'coupon/receive', { couponId: claimable.find((c) => c.coupon_title === '全场满100减10')?.id }, shop.token)
+    const coupon = (await s.call<{ id: number }[]>('GET', 'coupons/user/1', undefined, shop.token)).data[0]
+    const first = await confirm(s, shop, await addToCart(s, shop, product(s.db, NUTS).id, 1))
+    const second = await confirm(s, shop, await addToCart(s, shop, product(s.db, NUTS).id, 1))
+    const made = await s.call<CreateData>('POST', `order/create/${first.orderKey}`, baseWhere(shop, { couponId: coupon.id }), shop.token)
+    expect((await detail(shop, made.data.result.orderId)).coupon_price).toBe('10.00')
+    for (const path of ['computed', 'create']) {
+      expect((await s.call('POST', `order/${path}/${second.orderKey}`, baseWhere(shop, { couponId: coupon.id }), shop.token)).msg).toBe('优惠券已使用')
+    }
   })
 
   it('includes the gift lines and the returned-goods lines free of charge', async () => {
