@@ -2,18 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ApiError, fail, id, int, ok, optionalShop, paging, record, requireShop, type AreaOptions } from '../http'
-import { MAX_UPLOAD_BYTES, sniffPicture } from '../domain/uploads'
+import { fail, id, int, ok, optionalShop, paging, record, requireShop, type AreaOptions } from '../http'
+import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
 
 /** Config texts anyone may read (the agreements); other config names are not answered. */
 export const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
 
-const RULES: Record<string, string> = {
-  money_rules: 'money_rules',
-  rebate_rules: 'rebate_rules',
-  give_rules: 'give_rules',
-}
+/** The ledgers' rules texts; each answers its text in `msg`. */
+const RULES = ['money_rules', 'rebate_rules', 'give_rules']
 
 interface NoticeRow {
   id: number
@@ -48,9 +45,7 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     return ok(data)
   })
 
-  for (const [path, name] of Object.entries(RULES)) {
-    app.get(`/${path}`, async () => ok({}, config(name) || '暂无规则说明'))
-  }
+  for (const name of RULES) app.get(`/${name}`, async () => ok({}, config(name) || '暂无规则说明'))
 
   app.get('/tonzhi/user_get_list', async (req) => {
     const shop = requireShop(req)
@@ -86,18 +81,10 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
         part.file.resume()
         continue
       }
-      let buf: Buffer
-      try {
-        buf = await part.toBuffer()
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          problem = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
-          continue
-        }
-        throw err
-      }
-      if (part.file.truncated || buf.length > MAX_UPLOAD_BYTES) {
-        problem = `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`
+      // an oversized file throws FST_REQ_FILE_TOO_LARGE, answered by the error handler
+      const buf = await part.toBuffer()
+      if (buf.length === 0) {
+        problem = '图片内容为空'
         continue
       }
       const kind = sniffPicture(buf.subarray(0, 16))
@@ -105,16 +92,12 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
         problem = '只能上传JPG、PNG、GIF或WEBP图片'
         continue
       }
-      if (buf.length === 0) {
-        problem = '图片内容为空'
-        continue
-      }
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
       db.prepare('INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
       stored = { url: `/uploads/${name}`, name }
     }
-    if (problem) throw new ApiError(400, problem)
+    if (problem) fail(problem)
     if (!stored) fail('请选择要上传的图片')
     return ok(stored, '图片上传成功')
   }
