@@ -63,6 +63,14 @@ export function requireShop(req: FastifyRequest): Shop {
   return found.shop
 }
 
+/**
+ * A guest when no token comes along; otherwise the token must be good, so that a logged-in shop whose
+ * token ran out is told to log in again (the client heals that silently) instead of losing its prices.
+ */
+export function shopIfToken(req: FastifyRequest): Shop | null {
+  return bearer(req) ? requireShop(req) : null
+}
+
 /** The shop when a valid token comes along; a guest (null) otherwise, whatever is wrong with the token. */
 export function optionalShop(req: FastifyRequest): Shop | null {
   const token = bearer(req)

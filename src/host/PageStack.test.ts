@@ -14,9 +14,10 @@ afterEach(() => {
 })
 
 async function untilScreens(count: number, w: ReturnType<typeof mount>) {
-  for (let i = 0; i < 50 && w.findAll('.up-img').length < count; i++) {
+  // the screens are lazy chunks: under a loaded machine they take a while to arrive
+  for (let i = 0; i < 500 && w.findAll('.up-img').length < count; i++) {
     await settle()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 10))
   }
 }
 

@@ -41,6 +41,23 @@ describe('home and categories', () => {
   })
 })
 
+describe('a token that comes along on the catalogue', () => {
+  // a shop whose token ran out must be sent to heal it, not shown the guest catalogue without prices
+  it('is checked like on any other endpoint, while no token stays a guest', async () => {
+    const short = await startTestService({ tokenTtl: 0 })
+    try {
+      const stale = await short.login()
+      const id = (short.db.prepare('SELECT id FROM products LIMIT 1').get() as { id: number }).id
+      expect((await short.call('GET', 'products', { page: 1, limit: 10 }, stale)).status).toBe(410001)
+      expect((await short.call('GET', `product/detail/${id}`, undefined, stale)).status).toBe(410001)
+      expect((await short.call('GET', 'products', { page: 1, limit: 10 }, 'nonsense')).status).toBe(410002)
+      expect((await short.call('GET', 'products', { page: 1, limit: 10 })).status).toBe(200)
+    } finally {
+      await short.close()
+    }
+  })
+})
+
 describe('product lists', () => {
   it('shows prices to an approved shop only', async () => {
     const guest = await s.call<Row[]>('GET', 'products', { page: 1, limit: 10, best: 1 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, flag01, id, int, ok, optionalShop, paging, record, requireShop, text, type AreaOptions } from '../http'
+import { fail, flag01, id, int, ok, shopIfToken, paging, record, requireShop, text, type AreaOptions } from '../http'
 import {
   attrsOf,
   getProduct,
@@ -97,13 +97,13 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const rows = db
       .prepare(`SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as ProductRow[]
-    const prices = canSeePrices(optionalShop(req))
+    const prices = canSeePrices(shopIfToken(req))
     return ok(rows.map((p) => productSummary(p, prices)))
   })
 
   app.get('/product/detail/:id', async (req) => {
     const p = shownProduct(db, (req.params as { id: string }).id)
-    const shop = optionalShop(req)
+    const shop = shopIfToken(req)
     const prices = canSeePrices(shop)
     const stars = (db.prepare('SELECT star FROM product_replies WHERE product_id = ?').all(p.id) as { star: number }[]).map((r) => r.star)
     const stats = replyStats(stars)
