@@ -11,6 +11,7 @@ const db = join(process.env.E2E_DATA_DIR, 'e2e.sqlite')
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/teardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
