@@ -4,12 +4,28 @@ import { fileURLToPath, URL } from 'node:url'
 
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8080'
 
+// The first screen should arrive in few files: what every screen shares goes into one "core" chunk,
+// and the home screen travels with its carousel and components. Other screens split as Vite chooses.
+function chunkOf(id: string): string | undefined {
+  if (/\/src\/pages\/index\//.test(id) || /\/vant\/es\/swipe(-item)?\//.test(id)) return 'home'
+  // the home screen's parts that the product list and detail reuse stay with it, so that those
+  // screens add no shared chunk to the first screen
+  if (/\/src\/components\/(FastCat|ProductTile|OrderGive|GiftRule|Sheet|Stepper|Footer|swiperDot|agreementWindows)\//.test(id)) return 'home'
+  if (/\/src\/(api|common|composables)\//.test(id)) return 'core'
+  if (/\/node_modules\/(vant\/es\/(utils|composables|style|locale)|@vant\/(use|popperjs))\//.test(id)) return 'core'
+  return undefined
+}
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version || '1.0.8') },
   server: { proxy: { '/api': sandbox, '/uploads': sandbox } },
-  build: { target: 'es2020', cssCodeSplit: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    rollupOptions: { output: { manualChunks: chunkOf } },
+  },
   test: {
     projects: [
       {
