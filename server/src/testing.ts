@@ -7,6 +7,7 @@ import { openDb } from './db/index'
 import { loadSettings, type Settings } from './settings'
 import { buildApp } from './app'
 import type { Envelope } from './http'
+import { userAdd } from './admin'
 
 /** A fresh seeded service on a temp file, for API tests. */
 export interface TestService {
@@ -59,4 +60,12 @@ export async function startTestService(extra: Partial<Settings> = {}): Promise<T
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A fresh service with the demo shop and a second shop, for the tests that one shop reaches nothing of the other. */
+export async function startWithTwoShops(otherAccount: string): Promise<{ s: TestService; token: string; other: string }> {
+  const s = await startTestService()
+  const token = await s.login()
+  userAdd(s.db, otherAccount, 'other-shop')
+  return { s, token, other: await s.login(otherAccount, 'other-shop') }
 }

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing'
-import { userAdd } from '../admin'
+import { startTestService, startWithTwoShops, type TestService } from '../testing'
 
 let s: TestService
 let token: string
 let other: string
 beforeAll(async () => {
-  s = await startTestService()
-  token = await s.login()
-  userAdd(s.db, '13600000001', 'other-shop')
-  other = await s.login('13600000001', 'other-shop')
+  ;({ s, token, other } = await startWithTwoShops('13600000001'))
 })
 afterAll(() => s.close())
 

@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
-import { startTestService, type TestService } from '../testing'
-import { noticeSend, userAdd } from '../admin'
+import { startWithTwoShops, type TestService } from '../testing'
+import { noticeSend } from '../admin'
 import type { Envelope } from '../http'
 
 let s: TestService
 let token: string
 let other: string
 beforeAll(async () => {
-  s = await startTestService()
-  token = await s.login()
-  userAdd(s.db, '13600000006', 'other-shop')
-  other = await s.login('13600000006', 'other-shop')
+  ;({ s, token, other } = await startWithTwoShops('13600000006'))
 })
 afterAll(() => s.close())
 

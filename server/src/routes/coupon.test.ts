@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing'
+import { startWithTwoShops, type TestService } from '../testing'
 import { userAdd } from '../admin'
 
 let s: TestService
 let token: string
 let other: string
 beforeAll(async () => {
-  s = await startTestService()
-  token = await s.login()
-  userAdd(s.db, '13600000005', 'other-shop')
-  other = await s.login('13600000005', 'other-shop')
+  ;({ s, token, other } = await startWithTwoShops('13600000005'))
 })
 afterAll(() => s.close())
 

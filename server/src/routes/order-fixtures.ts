@@ -4,6 +4,7 @@ import { commands } from '../cli-orders'
 import { ledgerSum, type LedgerKind } from '../domain/ledger'
 import type { TestService } from '../testing'
 import { nowText } from '../time'
+import type { PriceGroupWire } from '../domain/pricing'
 
 /** Helpers for the order and wallet API tests: shops, cart lines and the figures that must add up. */
 
@@ -66,18 +67,7 @@ export async function addToCart(
   return r.data.cartId
 }
 
-export interface PriceGroupWire {
-  total_price: string
-  pay_postage: string
-  carry_price: string
-  discount_carry: string
-  rebate: string
-  balance: string
-  coupon_price: string
-  pay_price: string
-  max_rebate: string
-  max_num: number
-}
+export type { PriceGroupWire }
 
 export interface ConfirmData {
   orderKey: string
