@@ -30,21 +30,22 @@ export function picture(v: unknown, label: string, required = false): string {
   return s
 }
 
-interface StoreForm {
-  store_name: string
-  social_code: string
-  merchant_name: string
-  card_id: string
-  province: string
-  city: string
-  district: string
-  address: string
-  note: string
-  license_photo: string
-  card_front_photo: string
-  card_behind_photo: string
-  avatar: string
-}
+type StoreForm = Pick<
+  Shop,
+  | 'store_name'
+  | 'social_code'
+  | 'merchant_name'
+  | 'card_id'
+  | 'province'
+  | 'city'
+  | 'district'
+  | 'address'
+  | 'note'
+  | 'license_photo'
+  | 'card_front_photo'
+  | 'card_behind_photo'
+  | 'avatar'
+>
 
 function regionOf(b: Record<string, unknown>): { province: string; city: string; district: string } {
   let province = text(b.province, '省份', { max: 30 })
