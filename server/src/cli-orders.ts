@@ -72,7 +72,7 @@ export const commands: Record<string, (args: string[], db: Database) => unknown>
   'order:ship': (args, db) => {
     const orderNo = need(positional(args), 0, 'ORDER_ID')
     const raw = option(args, 'parcels') ?? '1'
-    if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) throw new Error('--parcels must be a whole number of at least 1')
+    if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1 || Number(raw) > 100) throw new Error('--parcels must be a whole number from 1 to 100')
     return shipOrder(db, orderNo, Number(raw))
   },
   'order:voucher': (args, db) => {

@@ -33,7 +33,7 @@ describe('transitions', () => {
     ['acceptVoucher', ['unpaid']],
     ['ship', ['paid']],
     ['take', ['shipped']],
-    ['applyRefund', ['paid', 'shipped']],
+    ['applyRefund', ['paid', 'shipped', 'received']],
     ['acceptRefund', ['refunding']],
     ['refuseRefund', ['refunding']],
     ['comment', ['received']],
@@ -57,7 +57,7 @@ describe('transitions', () => {
     expect(f).toMatchObject({ paid: 1, status: 3 })
   })
 
-  it.each(['paid', 'shipped'] as const)('a refused refund puts a %s order back exactly as before', (state) => {
+  it.each(['paid', 'shipped', 'received'] as const)('a refused refund puts a %s order back exactly as before', (state) => {
     const applied = next(flags[state], 'applyRefund')
     expect(stateOf(applied)).toBe('refunding')
     expect(next(applied, 'refuseRefund')).toEqual(flags[state])
@@ -73,11 +73,15 @@ describe('transitions', () => {
     expect(() => assertCan(f, action)).toThrow(msg)
   })
 
-  it('handles vouchers only for offline orders, and judges only a pending one', () => {
+  it('handles vouchers only for offline orders; rejects only an uploaded one, accepts a transfer at any time', () => {
     expect(() => assertCan(flags.unpaid, 'uploadVoucher', { payType: 'weixin', voucherCount: 0, reason: '' })).toThrow('该订单不是线下转账订单')
+    expect(() => assertCan(flags.unpaid, 'acceptVoucher', { payType: 'yue', voucherCount: 1, reason: '' })).toThrow('该订单不是线下转账订单')
     expect(can(flags.unpaid, 'uploadVoucher', { payType: 'offline', voucherCount: 2, reason: '模糊' })).toBe(true)
-    expect(() => assertCan(flags.unpaid, 'acceptVoucher', { payType: 'offline', voucherCount: 0, reason: '' })).toThrow('尚未上传')
-    expect(() => assertCan(flags.unpaid, 'rejectVoucher', { payType: 'offline', voucherCount: 1, reason: '模糊' })).toThrow('已驳回')
+    expect(() => assertCan(flags.unpaid, 'rejectVoucher', { payType: 'offline', voucherCount: 0, reason: '' })).toThrow('尚未上传')
+    expect(can(flags.unpaid, 'rejectVoucher', { payType: 'offline', voucherCount: 1, reason: '模糊' })).toBe(true)
+    for (const v of [{ voucherCount: 0, reason: '' }, { voucherCount: 1, reason: '模糊' }]) {
+      expect(next(flags.unpaid, 'acceptVoucher', { payType: 'offline', ...v })).toEqual(flags.paid)
+    }
   })
 })
 

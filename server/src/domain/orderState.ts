@@ -85,7 +85,7 @@ const allowed: Record<Action, { from: readonly StateName[]; refuse: string }> = 
   cancel: { from: ['unpaid'], refuse: '只能取消未支付的订单' },
   ship: { from: ['paid'], refuse: '只有已支付待发货的订单才能发货' },
   take: { from: ['shipped'], refuse: '订单尚未发货，不能确认收货' },
-  applyRefund: { from: ['paid', 'shipped'], refuse: '该订单当前状态不能申请退款' },
+  applyRefund: { from: ['paid', 'shipped', 'received'], refuse: '该订单当前状态不能申请退款' },
   acceptRefund: { from: ['refunding'], refuse: '该订单没有待处理的退款申请' },
   refuseRefund: { from: ['refunding'], refuse: '该订单没有待处理的退款申请' },
   comment: { from: ['received'], refuse: '确认收货后才能评价' },
@@ -106,10 +106,9 @@ export function assertCan(f: OrderFlags, action: Action, voucher?: VoucherState)
   }
   if (action === 'uploadVoucher' || action === 'acceptVoucher' || action === 'rejectVoucher') {
     if (!voucher || voucher.payType !== 'offline') throw new OrderStateError('该订单不是线下转账订单')
-    if (action !== 'uploadVoucher') {
-      if (voucher.voucherCount === 0) throw new OrderStateError('该订单尚未上传支付凭证')
-      if (voucher.reason) throw new OrderStateError('该凭证已驳回，请等待重新上传')
-    }
+    // Acceptance confirms that the transfer arrived, with or without a picture, also after a
+    // rejection; a rejection needs a picture to reject.
+    if (action === 'rejectVoucher' && voucher.voucherCount === 0) throw new OrderStateError('该订单尚未上传支付凭证')
   }
 }
 
@@ -141,7 +140,7 @@ export function next(f: OrderFlags, action: Action, voucher?: VoucherState): Ord
     case 'acceptRefund':
       return { ...f, refund_status: 2 }
     case 'refuseRefund':
-      // Back exactly as before the application: paid or shipped.
+      // Back exactly as before the application: paid, shipped or received.
       return { ...f, refund_status: 0 }
     default:
       return { ...f }

@@ -592,24 +592,29 @@ export function judgeVoucher(db: Database, orderNo: string, accept: boolean, rea
     const o = orderByNo(db, orderNo)
     const f = allow(o, accept ? 'acceptVoucher' : 'rejectVoucher')
     const now = nowText()
+    // The verdict is on the latest upload, also when the supplier changes an earlier rejection.
+    const latest = 'id = (SELECT MAX(id) FROM vouchers WHERE oid = ?)'
     if (accept) {
       setFlags(db, o.id, f)
       markPaid(db, o.id, now)
-      db.prepare('UPDATE vouchers SET state = 1, judge_time = ? WHERE oid = ? AND state = 0').run(now, o.id)
+      db.prepare("UPDATE orders SET reason = '' WHERE id = ?").run(o.id)
+      db.prepare(`UPDATE vouchers SET state = 1, reason = '', judge_time = ? WHERE ${latest}`).run(now, o.id)
     } else {
       const why = reason.trim() || '支付凭证不清晰，请重新上传'
       db.prepare('UPDATE orders SET reason = ? WHERE id = ?').run(why, o.id)
-      db.prepare('UPDATE vouchers SET state = -1, reason = ?, judge_time = ? WHERE oid = ? AND state = 0').run(why, now, o.id)
+      db.prepare(`UPDATE vouchers SET state = -1, reason = ?, judge_time = ? WHERE ${latest}`).run(why, now, o.id)
     }
     return orderByNo(db, orderNo)
   }).immediate()
 }
 
-/** Splits the order's boxes over `parcels` waybills as evenly as possible, items in order. */
+/**
+ * Splits the order's boxes over `parcels` waybills as evenly as possible, items in order. The supplier
+ * decides the number of parcels; with more parcels than boxes the last ones carry no boxes of the order.
+ */
 export function splitParcels(items: readonly { id: number; cart_num: number }[], parcels: number): Record<string, number>[] {
   const total = items.reduce((s, it) => s + it.cart_num, 0)
   if (!Number.isSafeInteger(parcels) || parcels < 1) throw new RangeError('parcels must be at least 1')
-  if (parcels > total) fail(`包裹数不能多于商品箱数（${total}箱）`)
   const sizes = Array.from({ length: parcels }, (_, i) => Math.floor(total / parcels) + (i < total % parcels ? 1 : 0))
   const out: Record<string, number>[] = sizes.map(() => ({}))
   let p = 0

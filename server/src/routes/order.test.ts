@@ -113,7 +113,6 @@ describe('the road of an offline order', () => {
     run('order:voucher', no, 'reject', '金额不符')
     o = await detail(shop, no)
     expect(o).toMatchObject({ reason: '金额不符', paid: 0, offline_voucher: ['/uploads/a.png', '/uploads/b.png'] })
-    expect(() => run('order:voucher', no, 'accept')).toThrow('已驳回')
     await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/c.png' }, shop.token)
     expect((await detail(shop, no)).reason).toBe('')
     run('order:voucher', no, 'accept')
@@ -485,6 +484,23 @@ describe('cancel, receipt and refunds', () => {
     expect(() => run('order:refund', no, 'accept')).toThrow()
   })
 
+  it('takes a return of a received order: refused back to received, accepted with the money back', async () => {
+    const shop = await newShop(s, { money: 500 })
+    const no = await orderOf(s, shop, product(s.db, NUTS).id, 1, { payType: 'yue' })
+    run('order:ship', no)
+    await s.call('POST', 'order/take', { uni: no }, shop.token)
+    const apply = { uni: no, text: '商品破损', refund_reason_wap_explain: '外箱破损', refund_reason_wap_img: '/uploads/p.png' }
+    expect((await s.call('POST', 'order/refund/verify', apply, shop.token)).status).toBe(200)
+    expect(await typeOf(shop, no)).toBe(-1)
+    run('order:refund', no, 'refuse')
+    expect(await detail(shop, no)).toMatchObject({ status: 3, refund_status: 0, _status: { _type: 4 } })
+    await s.call('POST', 'order/refund/verify', apply, shop.token)
+    run('order:refund', no, 'accept')
+    expect(await detail(shop, no)).toMatchObject({ refund_status: 2, _status: { _type: -2 } })
+    expect(heldOf(s.db, shop.uid).now_money).toBe(500_00)
+    expect(booksBalance(s.db, shop.uid).money).toEqual([500_00, 500_00])
+  })
+
   it('refuses a refund without a listed reason, or of an unpaid order', async () => {
     const shop = await newShop(s)
     const no = await orderOf(s, shop, product(s.db, NUTS).id, 1)
@@ -584,21 +600,63 @@ describe('lists and counts', () => {
 })
 
 describe('supplier commands', () => {
-  it('ships exactly N parcels, never more than the boxes', async () => {
+  it.each([
+    [3, 3],
+    [1, 2],
+    [2, 5],
+  ])('ships %i boxes in exactly %i parcels, every box once', async (num, parcels) => {
     const shop = await newShop(s, { money: 1000 })
-    const no = await orderOf(s, shop, product(s.db, NUTS).id, 3, { payType: 'yue' })
-    expect(() => run('order:ship', no, '--parcels', '4')).toThrow('包裹数不能多于商品箱数')
-    expect(await typeOf(shop, no)).toBe(1)
-    const r = run('order:ship', no, '--parcels', '3') as { waybill_num: number; waybills: { write_off: string }[] }
-    expect(r.waybill_num).toBe(3)
-    expect(new Set(r.waybills.map((w) => w.write_off)).size).toBe(3)
+    const no = await orderOf(s, shop, product(s.db, NUTS).id, num, { payType: 'yue' })
+    const r = run('order:ship', no, '--parcels', String(parcels)) as { waybill_num: number; waybills: { write_off: string }[] }
+    expect(r.waybill_num).toBe(parcels)
+    expect(new Set(r.waybills.map((w) => w.write_off)).size).toBe(parcels)
+    const o = await detail(shop, no)
+    expect(o).toMatchObject({ waybill_num: parcels, _status: { _type: 2 } })
+    const wb = (await s.call<{ waybill: { delivery_id: string; write_off: string; product_info: string }[] }>('GET', `order/waybill_list/${o.id}`, undefined, shop.token)).data.waybill
+    expect(wb).toHaveLength(parcels)
+    let boxes = 0
+    for (const w of wb) {
+      expect(w.delivery_id).not.toBe('')
+      expect(w.write_off).toMatch(/^\d{8}$/)
+      boxes += Object.values(JSON.parse(w.product_info) as Record<string, number>).reduce((a, b) => a + b, 0)
+    }
+    expect(boxes).toBe(num)
     expect(() => run('order:ship', no)).toThrow()
   })
 
-  it('refuses to judge a voucher that was never uploaded, or an order that is not offline', async () => {
+  it('refuses a parcel count that is not a whole number from 1 to 100', async () => {
+    const shop = await newShop(s, { money: 1000 })
+    const no = await orderOf(s, shop, product(s.db, NUTS).id, 1, { payType: 'yue' })
+    for (const bad of ['0', '1.5', 'two', '101']) expect(() => run('order:ship', no, '--parcels', bad), bad).toThrow('--parcels')
+    expect(await typeOf(shop, no)).toBe(1)
+  })
+
+  it('rejects only an uploaded voucher, and accepts a transfer even after a rejection', async () => {
+    const shop = await newShop(s)
+    const no = await orderOf(s, shop, product(s.db, NUTS).id, 1)
+    const o = await detail(shop, no)
+    expect(() => run('order:voucher', no, 'reject', '看不清')).toThrow('尚未上传')
+    await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/v.png' }, shop.token)
+    run('order:voucher', no, 'reject', '看不清')
+    run('order:voucher', no, 'reject', '金额不符')
+    expect(await detail(shop, no)).toMatchObject({ paid: 0, reason: '金额不符', _status: { _type: 0 } })
+    expect(run('order:voucher', no, 'accept')).toMatchObject({ paid: 1, reason: '' })
+    const paid = await detail(shop, no)
+    expect(paid).toMatchObject({ paid: 1, reason: '', _status: { _type: 1 } })
+    expect(paid._pay_time).not.toBe('')
+    expect(() => run('order:voucher', no, 'accept')).toThrow('不在待付款状态')
+
+    // the supplier may confirm a transfer that arrived without a voucher
+    const bare = await orderOf(s, shop, product(s.db, NUTS).id, 1)
+    run('order:voucher', bare, 'accept')
+    expect(await typeOf(shop, bare)).toBe(1)
+  })
+
+  it('refuses to judge the voucher of an order that is not offline, or of no order', async () => {
     const shop = await newShop(s, { money: 1000 })
     const offline = await orderOf(s, shop, product(s.db, NUTS).id, 1)
-    expect(() => run('order:voucher', offline, 'accept')).toThrow('尚未上传')
+    const unpaid = await orderOf(s, shop, product(s.db, NUTS).id, 1, { payType: 'weixin' })
+    expect(() => run('order:voucher', unpaid, 'accept')).toThrow('不是线下转账订单')
     const paid = await orderOf(s, shop, product(s.db, NUTS).id, 1, { payType: 'yue' })
     expect(() => run('order:voucher', paid, 'accept')).toThrow()
     expect(() => run('order:voucher', 'LC000', 'accept')).toThrow('订单不存在')

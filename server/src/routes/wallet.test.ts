@@ -84,6 +84,8 @@ describe('ledger lists', () => {
     expect(used.detail).toEqual([expect.objectContaining({ order_id: no })])
     expect(credited.detail).toHaveLength(1)
     expect(used.total).toMatchObject({ balance: 1, total_gain: 2, total_deduction: 1 })
+    const both = (await s.call<Ledger<number>>('GET', 'gift/list', range, shop.token)).data
+    expect(both.detail.map((e) => e.pm)).toEqual([0, 1])
     const info = (await s.call<{ now_money: string; rebate: string; gift_num: number }>('GET', 'userinfo', undefined, shop.token)).data
     expect([info.now_money, info.rebate, info.gift_num]).toEqual([money.total.balance, rebate.total.balance, used.total.balance])
   })

@@ -19,7 +19,8 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const q = record(req.query)
     const range = rangeOf(q)
     const { limit, offset } = paging(q)
-    const pm = kind === 'gift' ? flag01(q.pm, '记录类型', 1) : undefined
+    // gift/list shows one direction per tab; without `pm` every entry, as the other ledgers do
+    const pm = kind === 'gift' && q.pm !== undefined && q.pm !== '' ? flag01(q.pm, '记录类型') : undefined
     const { year, month } = currentMonth()
     const t = totals(db, shop.uid, kind, monthRange(`${year}-${month}`) ?? range)
     const amount = kind === 'gift' ? (n: number) => n : yuan
