@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { startTestService, type TestService } from './testing'
 import { buildApp } from './app'
 
@@ -67,6 +67,33 @@ describe('every answer is an envelope', () => {
     form.append('pics', new Blob([new Uint8Array(25 * 1024 * 1024).fill(0xff)]), 'huge.jpg')
     const up = await fetch(`http://127.0.0.1:${port}/api/upload/enter/image`, { method: 'POST', body: form })
     expect(((await up.json()) as { status: number }).status).toBe(400)
+  })
+
+  const upload25 = Buffer.concat([
+    Buffer.from('--XX\r\nContent-Disposition: form-data; name="pics"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(25 * 1024 * 1024),
+    Buffer.from('\r\n--XX--\r\n'),
+  ])
+  it.each([
+    ['an 8 MiB JSON body', '/api/login', 'application/json', Buffer.alloc(8 * 1024 * 1024, 0x20), 413, '提交的内容太大'],
+    ['a 25 MiB upload', '/api/upload/enter/image', 'multipart/form-data; boundary=XX', upload25, 413, '图片不能超过5MB'],
+    ['a 25 MiB upload without a login', '/api/upload/image', 'multipart/form-data; boundary=XX', upload25, 200, '请先登录'],
+  ])('answers %s to a client that sends it whole before reading', async (_name, path, type, body, code, msg) => {
+    const { port } = s.app.server.address() as AddressInfo
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      let got = ''
+      socket.on('data', (chunk) => (got += chunk.toString('utf8')))
+      socket.on('error', reject)
+      socket.on('close', () => resolve(got))
+      // as a blocking client sends it: the whole body, then the answer is read, and the connection closed after it
+      const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n\r\n`
+      socket.write(head)
+      socket.write(body, (err) => (err ? reject(err) : undefined))
+    })
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `))
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ msg, data: {} })
   })
 })
 

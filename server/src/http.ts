@@ -218,12 +218,44 @@ function envelopeFor(err: FastifyError | ApiError | Error): { code: number; body
   return { code: 500, body: { status: 500, msg: '系统繁忙，请稍后再试', data: {} } }
 }
 
+/** Beyond this much, the rest of a refused body is not read: the connection is dropped instead. */
+const MAX_DISCARDED_BODY = 64 * 1024 * 1024
+
+/**
+ * Reads the rest of a refused request's body and throws it away. Answering while the client is still
+ * sending makes the connection close under it (Fastify closes it after an oversized body, Node after the
+ * answer when the client asked for "Connection: close"), and a client that sends its whole body before
+ * it reads (most do) then meets a broken pipe instead of the answer.
+ */
+function discardRestOfBody(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const raw = req.raw
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
+  reply.removeHeader('connection')
+  return new Promise((resolve) => {
+    let seen = 0
+    const done = () => {
+      raw.off('data', onData).off('end', done).off('close', done).off('error', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length
+      if (seen > MAX_DISCARDED_BODY) {
+        raw.socket.destroy()
+        done()
+      }
+    }
+    raw.on('data', onData)
+    raw.on('end', done).on('close', done).on('error', done)
+  })
+}
+
 /** Every answer is an envelope: refusals, unknown paths, wrong methods and faults alike. */
 export function installEnvelopes(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
     const { code, body } = envelopeFor(err)
     if (code >= 500) req.log.error({ err }, 'request failed')
-    void reply.code(code).type('application/json; charset=utf-8').send(body)
+    await discardRestOfBody(req, reply)
+    return reply.code(code).type('application/json; charset=utf-8').send(body)
   })
 }
 

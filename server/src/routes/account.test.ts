@@ -122,6 +122,8 @@ describe('registration and review', () => {
     expect(sent.status).toBe(200)
     const after = await s.call<Record<string, unknown>>('GET', 'enter/info', undefined, token)
     expect(after.data).toMatchObject({ status: 0, district: '锦江区', link_tel: phone, image: '/uploads/head2.jpg' })
+    // the profile's name follows the corrected shop name
+    expect((await s.call<{ nickname: string }>('GET', 'user', undefined, token)).data.nickname).toBe('新开便利店')
     expect((await s.call('POST', 'enter/resubmit', resubmit, token)).msg).toMatch(/审核中/)
   })
 

@@ -174,7 +174,8 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     if (shop.status !== -1) fail(shop.status === 1 ? '店铺已审核通过，无需重新提交' : '店铺正在审核中，请耐心等待')
     const form = storeForm(record(req.body), { cardRequired: true, avatarField: 'avatar' })
     db.prepare(
-      `UPDATE users SET status = 0, refuse_reason = '', store_name = @store_name, social_code = @social_code,
+      `UPDATE users SET status = 0, refuse_reason = '', nickname = CASE WHEN nickname = store_name THEN @store_name ELSE nickname END,
+        store_name = @store_name, social_code = @social_code,
         merchant_name = @merchant_name, card_id = @card_id, province = @province, city = @city, district = @district,
         address = @address, note = @note, license_photo = @license_photo, card_front_photo = @card_front_photo,
         card_behind_photo = @card_behind_photo, avatar = CASE WHEN @avatar <> '' THEN @avatar ELSE avatar END
