@@ -22,7 +22,11 @@ export default defineComponent({
       if (!def) return
       def.component().then(
         (m) => (screen.value = markRaw(m.default)),
-        () => (failed.value = true),
+        () => {
+          failed.value = true
+          // the retry button must not stay hidden under the launch picture
+          emit('ready')
+        },
       )
     }
     load()

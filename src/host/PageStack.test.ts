@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { findPage } from '@/pages'
 import { setNavigator } from './index'
 import { createWebNavigator, WEB_NAVIGATOR } from './navigator'
 import { installFakeHost, settle } from './testing'
@@ -48,5 +49,33 @@ describe('page stack outlet', () => {
     expect(w.findAll('.page')).toHaveLength(1)
     expect(w.find('.page').isVisible()).toBe(true)
     w.unmount()
+  })
+
+  it('takes down the launch picture when the first screen cannot load, so that its retry can be tapped', async () => {
+    installFakeHost()
+    history.replaceState(null, '', '#' + UP)
+    const def = findPage(UP)!
+    const load = def.component
+    def.component = () => Promise.reject(new Error('offline'))
+    try {
+      const navigator = createWebNavigator(window)
+      setNavigator(navigator)
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+      const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
+      stop = navigator.start()
+      await settle()
+      await w.vm.$nextTick()
+      expect(document.getElementById('splash')).toBeNull()
+      const retry = w.find('.page-retry')
+      expect(retry.text()).toBe('页面加载失败，点击重试')
+
+      def.component = load
+      await retry.trigger('click')
+      await untilScreens(1, w)
+      expect(w.find('.up-img').exists()).toBe(true)
+      w.unmount()
+    } finally {
+      def.component = load
+    }
   })
 })

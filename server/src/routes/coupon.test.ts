@@ -77,7 +77,7 @@ describe("the shop's coupons", () => {
 
   it('offers for an order only its own unused coupons that the amount reaches', async () => {
     const line = s.db
-      .prepare("INSERT INTO cart_lines (uid, product_id, cart_num, add_time) VALUES (1, 1, 2, '2025-01-01 00:00:00')")
+      .prepare("INSERT INTO cart_lines (uid, product_id, cart_num, add_time) VALUES (1, 1, 300, '2025-01-01 00:00:00')")
       .run().lastInsertRowid
     expect((await s.call('POST', 'coupon/receive', { couponId: couponId('饮料专享满300减25') }, token)).status).toBe(200)
     const small = await s.call<Coupon[]>('GET', 'coupons/order/120.00', { cartId: String(line) }, token)
@@ -89,5 +89,27 @@ describe("the shop's coupons", () => {
     const foreign = await s.call('GET', 'coupons/order/120.00', { cartId: String(line) }, other)
     expect(foreign).toMatchObject({ status: 400, msg: '购物车商品不存在' })
     expect((await s.call('GET', 'coupons/order/abc', { cartId: String(line) }, token)).status).toBe(400)
+  })
+
+  it('judges the minimum on the goods, as the pricing does, when freight lifts the amount over it', async () => {
+    const held = s.db
+      .prepare(
+        `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, status, use_time, order_id, add_time)
+         VALUES (1, ?, '满100减10（测）', 1000, 10000, '2020-01-01 00:00:00', '', 0, '', '', '2020-01-01 00:00:00')`,
+      )
+      .run(
+        (s.db.prepare('SELECT id FROM coupons WHERE id NOT IN (SELECT coupon_id FROM user_coupons WHERE uid = 1)').get() as { id: number }).id,
+      ).lastInsertRowid
+    const unit = (s.db.prepare('SELECT price FROM products WHERE id = 1').get() as { price: number }).price
+    const lineOf = (boxes: number) =>
+      s.db
+        .prepare("INSERT INTO cart_lines (uid, product_id, cart_num, add_time) VALUES (1, 1, ?, '2025-01-01 00:00:00')")
+        .run(boxes).lastInsertRowid
+    const under = lineOf(Math.floor(9999 / unit))
+    const over = lineOf(Math.ceil(10000 / unit))
+    const ids = async (line: number | bigint) =>
+      (await s.call<Coupon[]>('GET', 'coupons/order/120.00', { cartId: String(line) }, token)).data.map((c) => c.id)
+    expect(await ids(under)).not.toContain(Number(held))
+    expect(await ids(over)).toContain(Number(held))
   })
 })

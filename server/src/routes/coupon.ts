@@ -84,14 +84,23 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const ids = raw === undefined || raw === '' ? [] : String(raw).split(',').filter((s) => s.trim() !== '').map((s) => id(s.trim(), '购物车ID'))
     if (ids.length > 200) fail('购物车ID无效')
     const products: number[] = []
+    let goods = 0
     for (const lineId of ids) {
-      const line = db.prepare('SELECT product_id FROM cart_lines WHERE id = ? AND uid = ?').get(lineId, shop.uid) as
-        | { product_id: number }
-        | undefined
+      const line = db
+        .prepare(
+          `SELECT c.product_id, c.cart_num, c.is_give, c.gift_to, COALESCE(v.price, p.price) AS unit
+           FROM cart_lines c JOIN products p ON p.id = c.product_id
+           LEFT JOIN product_values v ON c.product_attr_unique <> '' AND v."unique" = c.product_attr_unique AND v.product_id = c.product_id
+           WHERE c.id = ? AND c.uid = ?`,
+        )
+        .get(lineId, shop.uid) as { product_id: number; cart_num: number; is_give: number; gift_to: number; unit: number } | undefined
       if (!line) fail('购物车商品不存在')
       products.push(line.product_id)
+      if (!line.is_give && !line.gift_to) goods += line.unit * line.cart_num
     }
+    // pricing judges a coupon's minimum on the goods alone: list none that it would then refuse
+    const judged = ids.length > 0 ? Math.min(amount, goods) : amount
     const now = nowText()
-    return ok(usableCoupons(db, shop.uid, amount, products, now).map((uc) => userCouponView(uc, now)))
+    return ok(usableCoupons(db, shop.uid, judged, products, now).map((uc) => userCouponView(uc, now)))
   })
 }

@@ -38,6 +38,15 @@ describe('ProductTile', () => {
     expect(page.wrapper.text()).not.toContain('15.00')
   })
 
+  it('shows "VIP可见" to a logged-in shop for a product that came without its price', async () => {
+    const guestAnswer: Partial<ProductSummary> = product()
+    delete guestAnswer.price
+    delete guestAnswer.ot_price
+    const { page } = await tile(guestAnswer as ProductSummary, true)
+    expect(page.wrapper.find('.tile__vip').text()).toBe('VIP可见')
+    expect(page.wrapper.find('.tile__prices').exists()).toBe(false)
+  })
+
   it('shows no badges for enough 0 and give_status 0', async () => {
     const { page } = await tile(product({ enough: 0, give_status: 0 }), true)
     expect(page.wrapper.text()).not.toContain('箱起订')

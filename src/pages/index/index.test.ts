@@ -160,6 +160,24 @@ describe('home prices', () => {
     expect(productRequests()).toHaveLength(3)
   })
 
+  it('reloads with prices after a login that was lost while it stayed open and made again', async () => {
+    await home({ isLog: 1, token: 'tok', pages: [products(1, 10), products(11, 10)] })
+    await page.hide()
+    page.fake.storage.clear()
+    await page.show()
+    await page.reachBottom()
+    await page.hide()
+    page.fake.storage.set('isLog', 1)
+    page.fake.storage.set('token', 'tok-2')
+    await page.show()
+    expect(productRequests().map((r) => [r.params.page, r.header['Authori-zation'] ?? ''])).toEqual([
+      [1, 'Bearer tok'],
+      [2, ''],
+      [1, 'Bearer tok-2'],
+    ])
+    expect(tiles()).toHaveLength(10)
+  })
+
   it('shows a logged-in shop the prices', async () => {
     await home({ isLog: 1, token: 'tok' })
     expect(page.wrapper.findAll('.tile__price').map((p) => p.text())).toEqual(Array(10).fill('12.50'))

@@ -128,6 +128,18 @@ describe('Login success', () => {
   })
 })
 
+describe('Login opened alone', () => {
+  it('goes to the home screen after "登录成功", having no screen to go back to', async () => {
+    page = await mountScreen(Login, { route: '/pages/My/Login/Login' })
+    page.fake.http.on('POST', 'login', envelope(LOGIN_ANSWER))
+    await fill('13800138000', 'secret', true)
+    await submit()
+    expect(page.fake.lastToast()).toMatchObject({ title: '登录成功' })
+    vi.advanceTimersByTime(2000)
+    expect(page.nav.routes()).toEqual(['/pages/index/index'])
+  })
+})
+
 describe('Login failure', () => {
   it.each([
     ['a refusal', envelope(null, 400, '账号或密码错误'), ['账号或密码错误']],
