@@ -2,8 +2,9 @@
 import { host } from '@/host'
 import type { HttpResult } from '@/host'
 import type { Envelope } from '@/api/types'
-import { BASEURL, ISlOG, TOKEN } from './config'
+import { BASEURL, TOKEN } from './config'
 import { authLogin } from './authLogin'
+import { isLoggedIn } from './login'
 
 export type Method = 'GET' | 'POST'
 /** Succeeds with the whole envelope, fails with a text (possibly empty). */
@@ -22,39 +23,31 @@ type Outcome =
   | { kind: 'fail'; msg: string }
   | { kind: 'expired'; msg: string }
 
-function tokenHeader(path: string): Record<string, string> {
+/** The stored token as the service's header; none when no token is stored. */
+export function authHeader(): Record<string, string> {
   const token = host.storage.get(TOKEN)
-  if (typeof token !== 'string' || token === '') return {}
-  // a guest's product pages go without the shop's identity
-  if (path === 'products' && host.storage.get(ISlOG) !== 1) return {}
-  return { 'Authori-zation': 'Bearer ' + token }
+  return typeof token === 'string' && token !== '' ? { 'Authori-zation': 'Bearer ' + token } : {}
 }
 
-function readEnvelope(body: string): Envelope<unknown> | null {
+function tokenHeader(path: string): Record<string, string> {
+  // a guest's product pages go without the shop's identity
+  return path === 'products' && !isLoggedIn() ? {} : authHeader()
+}
+
+function recordOf(body: string): Record<string, unknown> | null {
   let parsed: unknown
   try {
     parsed = JSON.parse(body)
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
-  const record = parsed as Record<string, unknown>
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
+}
+
+function envelopeOf(record: Record<string, unknown>): Envelope<unknown> | null {
   if (typeof record.status !== 'number') return null
   const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg)
   return { ...record, status: record.status, msg, data: record.data }
-}
-
-function failText(body: string): string {
-  try {
-    const parsed: unknown = JSON.parse(body)
-    if (typeof parsed === 'object' && parsed !== null) {
-      const msg = (parsed as Record<string, unknown>).msg
-      if (typeof msg === 'string' && msg !== '') return msg
-    }
-  } catch {
-    // not JSON: no text of the service's own
-  }
-  return SYSTEM_ERROR
 }
 
 async function send(path: string, params: object, method: Method): Promise<Outcome> {
@@ -72,8 +65,13 @@ async function send(path: string, params: object, method: Method): Promise<Outco
     host.toast({ title: '网络异常请求失败', icon: 'none' })
     return { kind: 'fail', msg: '' }
   }
-  const envelope = readEnvelope(result.body)
-  if (!envelope) return { kind: 'fail', msg: failText(result.body) }
+  const record = recordOf(result.body)
+  const envelope = record && envelopeOf(record)
+  if (!envelope) {
+    // no envelope: the service's own text where the body carries one
+    const text = record?.msg
+    return { kind: 'fail', msg: typeof text === 'string' && text !== '' ? text : SYSTEM_ERROR }
+  }
   const msg = envelope.msg || SYSTEM_ERROR
   switch (envelope.status) {
     case 200:

@@ -2,7 +2,8 @@
 import { host, nav } from '@/host'
 import type { PayProvider, ToastIcon } from '@/host'
 import type { Envelope, UploadData } from '@/api/types'
-import { BASEURL, TOKEN } from './config'
+import { BASEURL } from './config'
+import { authHeader } from './request'
 
 export interface TipsOptions {
   /** empty: no toast */
@@ -111,9 +112,7 @@ export type UploadFailure = Partial<Envelope<unknown>> | { kind: 'failure'; mess
  */
 export function upImg(path: string): Promise<Envelope<UploadData>> {
   return new Promise((resolve, reject) => {
-    const token = host.storage.get(TOKEN)
-    const header: Record<string, string> =
-      typeof token === 'string' && token !== '' ? { 'Authori-zation': 'Bearer ' + token } : {}
+    const header = authHeader()
     const failed = (failure: UploadFailure) => {
       host.toast({ title: '上传图片失败', icon: 'error' })
       reject(failure)

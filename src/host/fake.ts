@@ -4,7 +4,7 @@ import { BASEURL } from '@/common/config'
 import { ENTRY_ROUTE } from '@/pages'
 import type { PageContext } from './lifecycle'
 import { formatRoute } from './route'
-import { createPageStack, type PageStack } from './stack'
+import { createPageStack } from './stack'
 import type {
   ChosenImage,
   Credentials,
@@ -14,6 +14,7 @@ import type {
   LoginInfo,
   ModalAnswer,
   ModalOptions,
+  Navigator,
   PayProvider,
   PayResult,
   Pickers,
@@ -448,7 +449,7 @@ export interface NavCall {
   ok?: boolean
 }
 
-export interface FakeNavigator extends PageStack {
+export interface FakeNavigator extends Navigator {
   /** every operation in order, as called */
   readonly calls: NavCall[]
   /** the stack as route texts ("/pages/My/Order/Order?status=0") */

@@ -20,10 +20,6 @@ type Listener = (query: Record<string, string>) => unknown
 export interface PageContext {
   /** reactive entry on the page stack */
   readonly entry: PageEntry
-  readonly loaded: boolean
-  /** shown and on top */
-  readonly visible: boolean
-  readonly closed: boolean
   on(event: PageEvent, fn: Listener): () => void
   /** the screen has mounted: load, then show when it is on top */
   mounted(): void
@@ -70,15 +66,6 @@ export function createPageContext(entry: PageEntry, active = true): PageContext 
 
   const ctx: PageContext = {
     entry,
-    get loaded() {
-      return isMounted
-    },
-    get visible() {
-      return shown
-    },
-    get closed() {
-      return closed
-    },
     on(event, fn) {
       if (closed) return () => {}
       let set = listeners.get(event)
@@ -126,9 +113,14 @@ export function providePage(ctx: PageContext): void {
   provide(PAGE_CONTEXT, ctx)
 }
 
+/** the screen of the component in setup, else of the lifecycle handler running now */
+function currentContext(): PageContext | undefined {
+  return (getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null) ?? running
+}
+
 /** the page context of the screen this component belongs to */
 export function usePage(): PageContext {
-  const ctx = (getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null) ?? running
+  const ctx = currentContext()
   if (!ctx) throw new Error('usePage() called outside a screen')
   return ctx
 }
@@ -168,7 +160,6 @@ export function usePageQuery(): Readonly<Record<string, string>> {
  * anywhere else (after an await, say) the top screen.
  */
 export function setTitle(text: string): void {
-  const ctx = (getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null) ?? running
-  const entry = ctx ? ctx.entry : nav.top()
+  const entry = currentContext()?.entry ?? nav.top()
   if (entry) entry.title = text
 }

@@ -16,18 +16,14 @@ export interface StackHooks {
   changed?(): void
 }
 
-export interface PageStack extends Navigator {
-  /** the entry a route would open, relative to the top screen; undefined when unknown */
-  entryFor(route: string): PageEntry | undefined
-}
-
 let nextKey = 1
 
-export function createPageStack(hooks: StackHooks = {}): PageStack {
+export function createPageStack(hooks: StackHooks = {}): Navigator {
   const stack = reactive<PageEntry[]>([])
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
+  /** the entry a route would open, relative to the top screen; undefined when unknown */
   const entryFor = (route: string): PageEntry | undefined => {
     if (typeof route !== 'string' || !route) return undefined
     const { path, query } = parseRoute(route, top()?.path ?? ENTRY_ROUTE)
@@ -60,7 +56,6 @@ export function createPageStack(hooks: StackHooks = {}): PageStack {
   return {
     stack,
     top,
-    entryFor,
     open(route) {
       const entry = entryFor(route)
       if (!entry) return false
