@@ -1,29 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { need, option, positional } from './cli-args'
 import { createShop, shopByAccount, type Shop } from './domain/auth'
 import { nowText } from './time'
 
 /** The supplier's side of the sandbox, as command-line tools: each returns the JSON it prints. */
-
-function need(args: string[], i: number, what: string): string {
-  const v = args[i]
-  if (v === undefined || v === '' || v.startsWith('--')) throw new Error(`missing ${what}`)
-  return v
-}
-
-function opt(args: string[], name: string): string | undefined {
-  const i = args.indexOf(`--${name}`)
-  return i >= 0 ? args[i + 1] : undefined
-}
-
-/** Positional arguments: everything that is not a "--flag value" pair. */
-function positional(args: string[]): string[] {
-  const out: string[] = []
-  for (let i = 0; i < args.length; i++) {
-    if (args[i].startsWith('--')) i++
-    else out.push(args[i])
-  }
-  return out
-}
 
 export function shopOf(db: Database, account: string): Shop {
   const shop = shopByAccount(db, account)
@@ -94,9 +74,9 @@ export const adminCommands: Record<string, (args: string[], db: Database) => unk
   },
   'notice:send': (args, db) =>
     noticeSend(db, need(positional(args), 0, 'ACCOUNT'), {
-      type: Number(opt(args, 'type') ?? 2),
-      title: opt(args, 'title') ?? '',
-      content: opt(args, 'content') ?? '',
-      order: opt(args, 'order'),
+      type: Number(option(args, 'type') ?? 2),
+      title: option(args, 'title') ?? '',
+      content: option(args, 'content') ?? '',
+      order: option(args, 'order'),
     }),
 }

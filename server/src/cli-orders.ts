@@ -1,34 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { shopByAccount } from './domain/auth'
+import { shopOf } from './admin'
+import { need, option, positional } from './cli-args'
 import { move, type LedgerKind } from './domain/ledger'
 import { judgeRefund, judgeVoucher, orderByNo, shipOrder, type OrderRow } from './domain/orders'
 import { parseYuan, yuan } from './domain/pricing'
 import { nowText } from './time'
 
 /** The supplier's order and ledger commands; each returns the JSON line it prints. */
-
-function positional(args: string[]): string[] {
-  const out: string[] = []
-  for (let i = 0; i < args.length; i++) {
-    if (args[i].startsWith('--')) {
-      if (!args[i].includes('=')) i++
-    } else out.push(args[i])
-  }
-  return out
-}
-
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(`--${name}`)
-  if (i >= 0) return args[i + 1]
-  return args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
-}
-
-function need(list: string[], i: number, what: string): string {
-  const v = list[i]
-  if (v === undefined || v === '') throw new Error(`missing ${what}`)
-  return v
-}
 
 function state(o: OrderRow) {
   return { order_id: o.order_id, paid: o.paid, status: o.status, refund_status: o.refund_status, reason: o.reason, pay_time: o.pay_time }
@@ -39,9 +18,8 @@ function choice<T extends string>(v: string, allowed: readonly T[], what: string
   return v as T
 }
 
-export function ledgerAdd(db: Database, account: string, kind: LedgerKind, amountText: string, mark: string) {
-  const shop = shopByAccount(db, account)
-  if (!shop) throw new Error(`no account ${account}`)
+function ledgerAdd(db: Database, account: string, kind: LedgerKind, amountText: string, mark: string) {
+  const shop = shopOf(db, account)
   let number: number
   if (kind === 'gift') {
     if (!/^\d{1,6}$/.test(amountText) || Number(amountText) <= 0) throw new Error('gift takes a whole number of boxes above 0')

@@ -3,7 +3,6 @@ import { dirname, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { openDb } from './db/index'
 import { loadSettings } from './settings'
-import { setTimeZone } from './time'
 import { buildApp } from './app'
 import { adminCommands } from './admin'
 import { commands as orderCommands } from './cli-orders'
@@ -22,7 +21,6 @@ function withoutDb(args: string[]): string[] {
 
 async function serve(args: string[]): Promise<void> {
   const settings = loadSettings(args)
-  setTimeZone(settings.timeZone)
   const db = openDb(settings.dbFile, settings)
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
   const app = await buildApp({ db, settings, clientDir: join(root, 'dist'), logger: true })
@@ -57,7 +55,6 @@ async function main(argv: string[]): Promise<number> {
     return 2
   }
   const settings = loadSettings(args)
-  setTimeZone(settings.timeZone)
   const db = openDb(settings.dbFile, settings)
   try {
     const result = await command(withoutDb(args), db)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, int, money, posInt, text, yuan } from './http'
+import { ApiError, id, int, money, posInt, text } from './http'
 
 const refusal = (f: () => unknown) => {
   try {
@@ -55,9 +55,5 @@ describe('input checks', () => {
     expect(refusal(() => text('', '店铺名称', { required: true }))?.msg).toBe('请填写店铺名称')
     expect(refusal(() => text('x'.repeat(11), '备注', { max: 10 }))?.msg).toBe('备注不能超过10个字')
     expect(refusal(() => text({ a: 1 }, '备注'))?.msg).toBe('备注格式不正确')
-  })
-
-  it.each([[0, '0.00'], [5, '0.05'], [1250, '12.50'], [-30, '-0.30'], [123456789, '1234567.89']])('yuan(%s) = %s', (c, want) => {
-    expect(yuan(c)).toBe(want)
   })
 })

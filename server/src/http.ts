@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { findSession, type Shop } from './domain/auth'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
+import { yuan } from './domain/pricing'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -114,8 +115,7 @@ export function int(v: Input, label: string, opts: { min?: number; max?: number;
 
 /** A whole number of at least 1 (quantities, ids). */
 export function posInt(v: Input, label: string, max = 1_000_000): number {
-  if (isBlank(v)) fail(`请填写${label}`)
-  const n = int(v, label, { max: Number.MAX_SAFE_INTEGER })
+  const n = int(v, label)
   if (n < 1) fail(`${label}必须大于0`)
   if (n > max) fail(`${label}不能大于${max}`)
   return n
@@ -127,6 +127,11 @@ export function id(v: Input, label = 'ID'): number {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
   if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v) && Number(v) > 0) return Number(v)
   fail(`${label}无效`)
+}
+
+/** An id that may be left out: missing, empty or 0 reads 0 (none). */
+export function optionalId(v: Input, label: string): number {
+  return isBlank(v) || v === 0 || v === '0' ? 0 : id(v, label)
 }
 
 /** A flag 0 or 1 (also true/false, "0"/"1"). */
@@ -171,13 +176,6 @@ export function money(v: Input, label: string, opts: { min?: number; max?: numbe
   if (opts.min !== undefined && value < opts.min) fail(`${label}不能小于${yuan(opts.min)}`)
   if (opts.max !== undefined && value > opts.max) fail(`${label}不能大于${yuan(opts.max)}`)
   return value
-}
-
-/** Integer cents → decimal text "12.50". */
-export function yuan(cents: number): string {
-  const neg = cents < 0
-  const abs = Math.abs(Math.round(cents))
-  return `${neg ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** Page and limit of a paged list (page from 1; limit 1..100, default 10). */

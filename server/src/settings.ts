@@ -1,4 +1,5 @@
 import { basename, dirname, extname, join, resolve } from 'node:path'
+import { option } from './cli-args'
 
 export interface Settings {
   host: string
@@ -18,16 +19,9 @@ export interface Settings {
 type Env = Record<string, string | undefined>
 
 /** The uploads folder sits beside the db file and is named after it, so that several servers can share a folder. */
-export function uploadsDirFor(dbFile: string): string {
+function uploadsDirFor(dbFile: string): string {
   const abs = resolve(dbFile)
   return join(dirname(abs), `${basename(abs, extname(abs))}-uploads`)
-}
-
-function flag(args: string[], name: string): string | undefined {
-  const i = args.indexOf(`--${name}`)
-  if (i >= 0 && i + 1 < args.length) return args[i + 1]
-  const eq = args.find((a) => a.startsWith(`--${name}=`))
-  return eq ? eq.slice(name.length + 3) : undefined
 }
 
 function wholeNumber(value: string | undefined, fallback: number, what: string): number {
@@ -38,7 +32,7 @@ function wholeNumber(value: string | undefined, fallback: number, what: string):
 
 /** Settings from flags first, then the environment, then the defaults. */
 export function loadSettings(args: string[] = [], env: Env = process.env): Settings {
-  const dbFile = flag(args, 'db') ?? env.SANDBOX_DB ?? 'data/mall.sqlite'
+  const dbFile = option(args, 'db') ?? env.SANDBOX_DB ?? 'data/mall.sqlite'
   const timeZone = env.SANDBOX_TZ || 'Asia/Shanghai'
   try {
     new Intl.DateTimeFormat('en-US', { timeZone })
@@ -46,11 +40,11 @@ export function loadSettings(args: string[] = [], env: Env = process.env): Setti
     throw new Error(`SANDBOX_TZ is not a time zone: ${timeZone}`)
   }
   return {
-    host: flag(args, 'host') ?? env.SANDBOX_HOST ?? '127.0.0.1',
-    port: wholeNumber(flag(args, 'port') ?? env.SANDBOX_PORT, 8080, 'port'),
+    host: option(args, 'host') ?? env.SANDBOX_HOST ?? '127.0.0.1',
+    port: wholeNumber(option(args, 'port') ?? env.SANDBOX_PORT, 8080, 'port'),
     dbFile,
     uploadsDir: uploadsDirFor(dbFile),
-    tokenTtl: wholeNumber(flag(args, 'token-ttl') ?? env.SANDBOX_TOKEN_TTL, 604800, 'token-ttl'),
+    tokenTtl: wholeNumber(option(args, 'token-ttl') ?? env.SANDBOX_TOKEN_TTL, 604800, 'token-ttl'),
     demoAccount: env.SANDBOX_DEMO_ACCOUNT || '13800138000',
     demoPassword: env.SANDBOX_DEMO_PASSWORD || '123456',
     timeZone,

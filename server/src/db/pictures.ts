@@ -11,11 +11,11 @@ export type Shape = 'bottle' | 'can' | 'bag' | 'box' | 'jar'
 /** Hues of the top categories, by their position (drinks blue, snacks orange, ...). */
 const HUES = [205, 28, 140, 280, 350, 48, 175, 95]
 
-export function hueOf(index: number): number {
+function hueOf(index: number): number {
   return HUES[((index % HUES.length) + HUES.length) % HUES.length]
 }
 
-export function shapeFor(name: string): Shape {
+function shapeFor(name: string): Shape {
   if (/罐|可乐|啤酒|咖啡|凉茶/.test(name)) return 'can'
   if (/水|茶|饮料|果汁|酸奶|牛奶|豆奶|醋|酱油|油/.test(name)) return 'bottle'
   if (/薯片|饼干|面|锅巴|瓜子|花生|坚果|糖|辣条|米/.test(name)) return 'bag'
@@ -62,7 +62,7 @@ function figure(shape: Shape, hue: number): string {
   }
 }
 
-export function productSvg(name: string, hue: number, variant = 1): string {
+function productSvg(name: string, hue: number, variant = 1): string {
   const shape = shapeFor(name)
   const bg = variant % 2 === 0 ? `hsl(${hue} 40% 97%)` : `hsl(${hue} 60% 95%)`
   const [title, ...rest] = name.split(' ')
@@ -76,7 +76,7 @@ ${variant > 1 ? `<text x="380" y="390" font-size="18" font-family="sans-serif" t
 </svg>`
 }
 
-export function tileSvg(title: string, hue: number, w: number, h: number, sub = ''): string {
+function tileSvg(title: string, hue: number, w: number, h: number, sub = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 75% 58%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360} 70% 45%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
@@ -86,7 +86,7 @@ ${sub ? `<text x="${w * 0.08}" y="${h * 0.75}" font-size="${Math.round(h * 0.11)
 </svg>`
 }
 
-export function categorySvg(name: string, hue: number): string {
+function categorySvg(name: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="56" fill="hsl(${hue} 70% 92%)"/>
 <circle cx="60" cy="60" r="40" fill="hsl(${hue} 65% 55%)"/>
@@ -94,7 +94,7 @@ export function categorySvg(name: string, hue: number): string {
 </svg>`
 }
 
-export function avatarSvg(name: string, hue: number): string {
+function avatarSvg(name: string, hue: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
 <rect width="100" height="100" fill="hsl(${hue} 55% 60%)"/>
 <circle cx="50" cy="40" r="18" fill="#fff" fill-opacity="0.9"/>

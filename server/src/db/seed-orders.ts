@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { syncGiftLines } from '../domain/cart'
-import { move, type LedgerKind } from '../domain/ledger'
+import { ledgerSum, move, type LedgerKind } from '../domain/ledger'
 import {
+  addressOf,
   applyRefund,
   createOrder,
+  fullAddress,
   judgeRefund,
   judgeVoucher,
   makeKey,
@@ -30,11 +32,10 @@ const ago = (days: number) => formatTime(Date.now() - days * 86400_000)
 /** Books every balance held without entries (set by other seeds) as an opening entry, so the ledgers add up. */
 function openingEntries(db: Database, when: string): void {
   const users = db.prepare('SELECT uid, now_money, rebate, gift_num FROM users').all() as { uid: number; now_money: number; rebate: number; gift_num: number }[]
-  const sum = db.prepare("SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN number ELSE -number END), 0) AS s FROM ledger WHERE uid = ? AND kind = ?")
   const add = db.prepare("INSERT INTO ledger (uid, kind, pm, number, balance, title, mark, give_name, add_time) VALUES (?, ?, ?, ?, ?, '期初余额', '期初余额', ?, ?)")
   for (const u of users) {
     for (const [kind, held] of [['money', u.now_money], ['rebate', u.rebate], ['gift', u.gift_num]] as [LedgerKind, number][]) {
-      const diff = held - (sum.get(u.uid, kind) as { s: number }).s
+      const diff = held - ledgerSum(db, u.uid, kind)
       if (diff !== 0) add.run(u.uid, kind, diff > 0 ? 1 : 0, Math.abs(diff), held, kind === 'gift' ? '期初返货' : '', when)
     }
   }
@@ -118,10 +119,10 @@ export function seed(db: Database, settings: Settings): void {
   ship(r1, 79, 1)
   take(r1, 77)
   const o1 = orderByNo(db, r1)
-  const a = db.prepare('SELECT real_name, phone, province, city, district, detail FROM addresses WHERE id = ?').get(address.id) as Record<string, string>
+  const a = addressOf(db, uid, address.id)
   db.prepare(
     `INSERT INTO invoices (oid, uid, type, head, number, user_name, user_phone, user_address, add_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-  ).run(o1.id, uid, '成都市武侯区岚川便利店', '91510100MA6C8XKQ3T', a.real_name, a.phone, `${a.province}${a.city}${a.district}${a.detail}`, ago(76))
+  ).run(o1.id, uid, '成都市武侯区岚川便利店', '91510100MA6C8XKQ3T', a.real_name, a.phone, fullAddress(a), ago(76))
   const first = db.prepare("SELECT id, product_id FROM order_items WHERE oid = ? AND kind = 'goods' ORDER BY id LIMIT 1").get(o1.id) as { id: number; product_id: number }
   db.prepare('UPDATE order_items SET is_reply = 1, product_score = 5, service_score = 5 WHERE id = ?').run(first.id)
   db.prepare('INSERT INTO product_replies (product_id, uid, nickname, avatar, star, comment, pics, suk, order_item_id, add_time) VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?, ?)').run(

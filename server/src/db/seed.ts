@@ -229,9 +229,8 @@ export function seed(db: Database, settings: Settings): void {
  * so that each opens its order.
  */
 export function afterOrders(db: Database, settings: Settings): void {
-  const hasOrders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get()
   const shop = db.prepare('SELECT uid FROM users WHERE account = ?').get(settings.demoAccount) as { uid: number } | undefined
-  if (!hasOrders || !shop) return
+  if (!shop) return
   const rows = db
     .prepare('SELECT order_id, status, add_time FROM orders WHERE uid = ? AND paid = 1 AND is_del = 0 ORDER BY id DESC LIMIT 6')
     .all(shop.uid) as { order_id: string; status: number; add_time: string }[]

@@ -84,7 +84,7 @@ export function findSession(db: Database, token: string): Session {
   return { kind: 'ok', shop }
 }
 
-/** Forgets every token of the shop (a new password or a closed account). Closed accounts keep theirs so they answer 401. */
+/** Forgets every token of the shop, after a new password. A closed account keeps its tokens, so that they answer 401. */
 export function dropTokens(db: Database, uid: number): void {
   db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid)
 }

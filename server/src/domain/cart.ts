@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { yuan } from '../http'
+import { yuan } from './pricing'
 import { nowText } from '../time'
 import { getProduct, valuesOf, type ProductRow, type ValueRow } from './catalogue'
 

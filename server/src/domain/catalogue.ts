@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { yuan } from '../http'
+import { yuan } from './pricing'
 
 /** Products as the catalogue answers them; prices only for a shop that may see them. */
 
@@ -67,7 +67,8 @@ export function attrsOf(db: Database, productId: number): AttrRow[] {
   return db.prepare('SELECT * FROM product_attrs WHERE product_id = ? ORDER BY sort, id').all(productId) as AttrRow[]
 }
 
-function jsonList(s: string): string[] {
+/** The texts of a stored JSON list; anything else reads as none. */
+export function jsonList(s: string): string[] {
   try {
     const v: unknown = JSON.parse(s)
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []

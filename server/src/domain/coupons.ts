@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { yuan } from '../http'
+import { yuan } from './pricing'
 import { formatTime } from '../time'
 
 /** Coupons: claimed once per shop from a limited count, used once, on orders from their least amount. */

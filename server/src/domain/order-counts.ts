@@ -9,7 +9,7 @@ export interface OrderStatusNum {
 }
 
 /** How many of the shop's orders the lists of one tab hold. */
-export function countOrders(db: Database, uid: number, type: ListType): number {
+function countOrders(db: Database, uid: number, type: ListType): number {
   const row = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere(type)}`).get(uid) as { n: number }
   return row.n
 }

@@ -3,9 +3,9 @@
 // the state, and every change of it, is derived here.
 
 export type PayType = 'offline' | 'weixin' | 'ali' | 'yue' | 'zhangqi'
-export const payTypes: readonly PayType[] = ['offline', 'weixin', 'ali', 'yue', 'zhangqi']
+const payTypes: readonly PayType[] = ['offline', 'weixin', 'ali', 'yue', 'zhangqi']
 
-export const payTypeNames: Record<PayType, string> = {
+const payTypeNames: Record<PayType, string> = {
   offline: '线下转账',
   weixin: '微信支付',
   ali: '支付宝支付',
@@ -40,7 +40,7 @@ export interface VoucherState {
 export type StateName = 'unpaid' | 'paid' | 'shipped' | 'received' | 'refunding' | 'refunded' | 'cancelled'
 
 /** The client's order status code (`_type`) of each state; a cancelled order has none. */
-export const typeCodes: Record<Exclude<StateName, 'cancelled'>, number> = {
+const typeCodes: Record<Exclude<StateName, 'cancelled'>, number> = {
   unpaid: 0,
   paid: 1,
   shipped: 2,

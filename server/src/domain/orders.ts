@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { fail, flag01, id as idOf, int, text } from '../http'
+import { fail, flag01, id as idOf, int, optionalId, text } from '../http'
+import { jsonList } from './catalogue'
 import { nowText, unixNow } from '../time'
 import { move, ShortageError, type LedgerKind } from './ledger'
 import { checkLines, loadLines, price, productInfoOf, usableCoupon, type Held, type OrderLine, type ProductInfo } from './order-lines'
@@ -17,7 +18,7 @@ import {
 import { parseYuan, yuan, type PriceGroup } from './pricing'
 
 /** An order key is good for half an hour after confirmation. */
-export const ORDER_KEY_TTL = 1800
+const ORDER_KEY_TTL = 1800
 
 export const pickup = {
   address: '四川省成都市双流区西航港大道188号 岚川仓储中心1号库',
@@ -33,7 +34,7 @@ export const periods = [
 
 export const refundReasons = ['商品破损', '发错货/漏发', '商品临期或过期', '与描述不符', '订单信息填错', '不想要了', '其他原因']
 
-export const deliveryTypes = ['send', 'delivery', 'self'] as const
+const deliveryTypes = ['send', 'delivery', 'self'] as const
 
 export interface OrderRow {
   id: number
@@ -91,21 +92,12 @@ interface ItemRow {
   is_reply: number
 }
 
-function pics(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-export function flagsOf(o: OrderRow): OrderFlags {
+function flagsOf(o: OrderRow): OrderFlags {
   return { paid: o.paid, status: o.status, refund_status: o.refund_status, is_cancel: o.is_cancel }
 }
 
-export function voucherOf(o: OrderRow): VoucherState {
-  return { payType: isPayType(o.pay_type) ? o.pay_type : 'offline', voucherCount: pics(o.offline_voucher).length, reason: o.reason }
+function voucherOf(o: OrderRow): VoucherState {
+  return { payType: isPayType(o.pay_type) ? o.pay_type : 'offline', voucherCount: jsonList(o.offline_voucher).length, reason: o.reason }
 }
 
 /** Runs a state check; a refusal becomes a refusal envelope. Returns the flags after the action. */
@@ -225,14 +217,12 @@ export interface Where {
 export function parseWhere(body: Record<string, unknown>): Where {
   const rebate = parseYuan(body.rebate)
   if (rebate === null) fail('返利金额格式不正确')
-  const couponRaw = body.couponId
-  const couponId = couponRaw === undefined || couponRaw === null || couponRaw === '' || couponRaw === 0 || couponRaw === '0' ? 0 : idOf(couponRaw, '优惠券')
+  const couponId = optionalId(body.couponId, '优惠券')
   const payType = text(body.payType, '支付方式', { max: 20 })
   if (payType && !isPayType(payType)) fail('支付方式不正确')
   const deliveryType = text(body.delivery_type, '配送方式', { max: 20 })
   if (deliveryType && !(deliveryTypes as readonly string[]).includes(deliveryType)) fail('配送方式不正确')
-  const addressRaw = body.addressId
-  const addressId = addressRaw === undefined || addressRaw === null || addressRaw === '' || addressRaw === 0 || addressRaw === '0' ? 0 : idOf(addressRaw, '收货地址')
+  const addressId = optionalId(body.addressId, '收货地址')
   return {
     deliveryType,
     isCarry: flag01(body.is_carry, '是否搬运') === 1,
@@ -317,7 +307,13 @@ interface Address {
   detail: string
 }
 
-function addressOf(db: Database, uid: number, addressId: number): Address {
+/** The address as one line, as orders and invoices keep it. */
+export function fullAddress(a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>): string {
+  return `${a.province}${a.city}${a.district}${a.detail}`
+}
+
+/** The shop's live address, snapshotted into orders and invoices. */
+export function addressOf(db: Database, uid: number, addressId: number): Address {
   const a = db
     .prepare('SELECT id, real_name, phone, province, city, district, detail FROM addresses WHERE id = ? AND uid = ? AND is_del = 0')
     .get(addressId, uid) as Address | undefined
@@ -371,7 +367,7 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
         address_id: address.id,
         real_name: address.real_name,
         user_phone: address.phone,
-        user_address: `${address.province}${address.city}${address.district}${address.detail}`,
+        user_address: fullAddress(address),
         delivery_type: w.deliveryType,
         total_num: pg.totalNum,
         total_price: pg.totalPrice,
@@ -457,7 +453,7 @@ function markPaid(db: Database, oid: number, at: string): void {
   db.prepare('UPDATE orders SET paid = 1, pay_time = ? WHERE id = ?').run(at, oid)
 }
 
-function itemsOf(db: Database, oid: number): ItemRow[] {
+export function itemsOf(db: Database, oid: number): ItemRow[] {
   return db.prepare('SELECT * FROM order_items WHERE oid = ? ORDER BY id').all(oid) as ItemRow[]
 }
 
@@ -612,7 +608,7 @@ export function judgeVoucher(db: Database, orderNo: string, accept: boolean, rea
  * Splits the order's boxes over `parcels` waybills as evenly as possible, items in order. The supplier
  * decides the number of parcels; with more parcels than boxes the last ones carry no boxes of the order.
  */
-export function splitParcels(items: readonly { id: number; cart_num: number }[], parcels: number): Record<string, number>[] {
+function splitParcels(items: readonly { id: number; cart_num: number }[], parcels: number): Record<string, number>[] {
   const total = items.reduce((s, it) => s + it.cart_num, 0)
   if (!Number.isSafeInteger(parcels) || parcels < 1) throw new RangeError('parcels must be at least 1')
   const sizes = Array.from({ length: parcels }, (_, i) => Math.floor(total / parcels) + (i < total % parcels ? 1 : 0))
@@ -750,7 +746,7 @@ function refundOf(db: Database, o: OrderRow) {
     | { reason: string; explain: string; pics: string; add_time: string }
     | undefined
   if (!r) return {}
-  return { refund_reason_wap: r.reason, refund_reason_wap_explain: r.explain, refund_reason_wap_img: pics(r.pics), refund_reason_time: r.add_time }
+  return { refund_reason_wap: r.reason, refund_reason_wap_explain: r.explain, refund_reason_wap_img: jsonList(r.pics), refund_reason_time: r.add_time }
 }
 
 /** The order record of the list and the detail. */
@@ -786,7 +782,7 @@ export function orderWire(db: Database, o: OrderRow) {
     refund_status: o.refund_status,
     ...refundOf(db, o),
     mark: o.mark,
-    offline_voucher: pics(o.offline_voucher),
+    offline_voucher: jsonList(o.offline_voucher),
     reason: o.reason,
     waybill_num: o.waybill_num,
     waybill_time: o.waybill_time,

@@ -77,6 +77,7 @@ export interface PriceGroup {
 
 export class PricingError extends Error {}
 
+/** Integer cents → decimal text "12.50". */
 export function yuan(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(cents)

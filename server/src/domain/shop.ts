@@ -1,5 +1,5 @@
 import type { Shop } from './auth'
-import { yuan } from '../http'
+import { yuan } from './pricing'
 
 /** What a shop's own screens read of its account. */
 

@@ -4,8 +4,8 @@ import { unixNow } from '../time'
 
 /** Verification codes: 6 digits, valid 5 minutes, at most one per phone a minute, dead after 5 wrong tries. */
 
-export const CODE_TTL = 300
-export const CODE_INTERVAL = 60
+const CODE_TTL = 300
+const CODE_INTERVAL = 60
 export const MAX_CODE_ATTEMPTS = 5
 
 export type CodeType = 'register' | 'reset'

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, flag01, id, ok, paging, record, requireShop, text, type AreaOptions } from '../http'
+import { fail, flag01, id, ok, optionalId, paging, record, requireShop, text, type AreaOptions } from '../http'
 import { nowText } from '../time'
 
-export const MAX_ADDRESSES = 50
+const MAX_ADDRESSES = 50
 
 interface AddressRow {
   id: number
@@ -107,7 +107,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     if (post_code && !/^\d{4,10}$/.test(post_code)) fail('邮编格式不正确')
     const detail = text(b.detail, '详细地址', { required: true, max: 200 })
     const isDefault = flag01(b.is_default, '默认地址')
-    const editId = b.id === undefined || b.id === null || b.id === '' || b.id === 0 || b.id === '0' ? 0 : id(b.id, '地址ID')
+    const editId = optionalId(b.id, '地址ID')
     const fields = { real_name, phone, province, city, district, detail, post_code }
 
     const savedId = db.transaction(() => {

@@ -18,7 +18,7 @@ import {
 } from '../domain/catalogue'
 import { canSeePrices } from '../domain/shop'
 import { nowText } from '../time'
-import { yuan } from '../http'
+import { yuan } from '../domain/pricing'
 
 interface CategoryRow {
   id: number
@@ -42,6 +42,9 @@ function idList(raw: unknown): number[] {
 }
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
+  const replyStatsOf = (productId: number) =>
+    replyStats((db.prepare('SELECT star FROM product_replies WHERE product_id = ?').all(productId) as { star: number }[]).map((r) => r.star))
+
   app.get('/index', async () => {
     const rows = db.prepare('SELECT id, kind, pic, title, link, center FROM banners ORDER BY sort, id').all() as {
       id: number
@@ -105,8 +108,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const p = shownProduct(db, (req.params as { id: string }).id)
     const shop = shopIfToken(req)
     const prices = canSeePrices(shop)
-    const stars = (db.prepare('SELECT star FROM product_replies WHERE product_id = ?').all(p.id) as { star: number }[]).map((r) => r.star)
-    const stats = replyStats(stars)
+    const stats = replyStatsOf(p.id)
     const newest = db
       .prepare('SELECT * FROM product_replies WHERE product_id = ? ORDER BY add_time DESC, id DESC LIMIT 1')
       .get(p.id) as ReplyRow | undefined
@@ -188,8 +190,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
 
   app.get('/reply/config/:id', async (req) => {
     const p = shownProduct(db, (req.params as { id: string }).id)
-    const stars = (db.prepare('SELECT star FROM product_replies WHERE product_id = ?').all(p.id) as { star: number }[]).map((r) => r.star)
-    return ok(replyStats(stars))
+    return ok(replyStatsOf(p.id))
   })
 
   app.get('/reply/list/:id', async (req) => {

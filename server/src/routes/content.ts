@@ -7,7 +7,7 @@ import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
 
 /** Config texts anyone may read (the agreements); other config names are not answered. */
-export const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
+const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
 
 /** The ledgers' rules texts; each answers its text in `msg`. */
 const RULES = ['money_rules', 'rebate_rules', 'give_rules']

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, id, int, money, ok, paging, record, requireShop, type AreaOptions } from '../http'
-import { yuan } from '../http'
+import { yuan } from '../domain/pricing'
 import {
   claimMark,
   claimProblem,

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, id, int, ok, paging, record, requireApprovedShop, requireShop, text, type AreaOptions } from '../http'
-import { cartLineView, minimumOf, quantityProblem, syncGiftLines, type CartRow } from '../domain/cart'
+import { cartLineView, minimumOf, quantityProblem, syncGiftLines, valueOfLine, type CartRow } from '../domain/cart'
 import { usableCoupons, userCouponView } from '../domain/coupons'
 import { getProduct, valuesOf } from '../domain/catalogue'
 import { getShop } from '../domain/auth'
 import { orderStatusNum } from '../domain/order-counts'
 import { parseCartIds } from '../domain/order-lines'
 import {
+  addressOf,
   allow,
   applyRefund,
   cancelOrder,
@@ -14,7 +15,9 @@ import {
   confirmQuote,
   createOrder,
   deleteOrder,
+  fullAddress,
   itemByUnique,
+  itemsOf,
   itemWire,
   makeKey,
   orderById,
@@ -38,10 +41,6 @@ import { currentMonth, monthRange, nowText } from '../time'
 
 function payResult(a: PayAnswer) {
   return ok({ status: a.status, result: { orderId: a.orderId, ...(a.jsConfig ? { jsConfig: a.jsConfig } : {}) } }, a.msg)
-}
-
-function itemsOfOrder(db: AreaOptions['db'], oid: number) {
-  return (db.prepare('SELECT * FROM order_items WHERE oid = ? ORDER BY id').all(oid) as Parameters<typeof itemWire>[0][]).map(itemWire)
 }
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
@@ -139,11 +138,10 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const o = orderOf(db, shop.uid, record(req.body).uni)
     const cartIds = db.transaction(() => {
       const added: number[] = []
-      for (const it of db.prepare("SELECT * FROM order_items WHERE oid = ? AND kind = 'goods' ORDER BY id").all(o.id) as { product_id: number; product_attr_unique: string; packing: number; cart_num: number }[]) {
+      for (const it of itemsOf(db, o.id).filter((i) => i.kind === 'goods')) {
         const p = getProduct(db, it.product_id)
         if (!p || !p.is_show) continue
-        const values = valuesOf(db, p.id)
-        const value = it.product_attr_unique ? values.find((v) => v.unique === it.product_attr_unique) : values.length ? undefined : null
+        const value = valueOfLine(valuesOf(db, p.id), it.product_attr_unique)
         if (value === undefined) continue
         const same = db
           .prepare('SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = 0 AND gift_to = 0')
@@ -220,7 +218,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.get('/order/waybill_list/:id', async (req) => {
     const shop = requireShop(req)
     const o = orderById(db, shop.uid, (req.params as { id: string }).id)
-    return ok({ order_id: o.order_id, cart_info: itemsOfOrder(db, o.id), waybill: waybillsOf(db, o.id) })
+    return ok({ order_id: o.order_id, cart_info: itemsOf(db, o.id).map(itemWire), waybill: waybillsOf(db, o.id) })
   })
 
   app.get('/order/express/:id', async (req) => {
@@ -289,14 +287,11 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       const o = orderById(db, shop.uid, b.order_id)
       allow(o, 'invoice')
       if (db.prepare('SELECT 1 FROM invoices WHERE oid = ?').get(o.id)) fail('该订单已申请开票')
-      const a = db
-        .prepare('SELECT real_name, phone, province, city, district, detail FROM addresses WHERE id = ? AND uid = ? AND is_del = 0')
-        .get(addressId, shop.uid) as { real_name: string; phone: string; province: string; city: string; district: string; detail: string } | undefined
-      if (!a) fail('地址不存在，请重新选择')
+      const a = addressOf(db, shop.uid, addressId)
       db.prepare(
         `INSERT INTO invoices (oid, uid, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, `${a.province}${a.city}${a.district}${a.detail}`, nowText())
+      ).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, fullAddress(a), nowText())
     }).immediate()
     return ok({}, '申请成功，发票将在15个工作日内寄出')
   })

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { need, option, positional } from './cli-args'
+
+describe('command-line arguments', () => {
+  it.each([
+    [['13800138000', '--type', '1', '--title', 'T'], ['13800138000'], '1'],
+    [['--type=1', '13800138000', '--title=T'], ['13800138000'], '1'],
+    [['LC1', 'reject', 'too', 'blurry'], ['LC1', 'reject', 'too', 'blurry'], undefined],
+  ])('%j: positional %j, --type %s', (args, rest, type) => {
+    expect(positional(args)).toEqual(rest)
+    expect(option(args, 'type')).toBe(type)
+  })
+
+  it('refuses a missing positional by its name', () => {
+    expect(() => need(['LC1'], 1, 'accept|reject')).toThrow('missing accept|reject')
+    expect(() => need([''], 0, 'ACCOUNT')).toThrow('missing ACCOUNT')
+    expect(need(['LC1'], 0, 'ORDER_ID')).toBe('LC1')
+  })
+})
