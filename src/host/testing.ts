@@ -12,11 +12,14 @@
 //   const page = await mountScreen(Login, { route: '/pages/My/Login/Login', below: ['/pages/index/index'] })
 //   page.wrapper (VTU), page.fake, page.nav (calls, routes(), top()), page.title()
 //   await page.show() / page.hide() / page.reachBottom() / page.unload()
+//   await page.flush()                                // settle() and a render
+//   page.button('加入购物车')                          // the button by its text or aria-label (throws if none)
+//   await page.tap('加入购物车')                       // click it, then flush()
 //   await settle()                                    // lets pending fake answers and their follow-ups run
 //
 // mountScreen fires onLoad(query) and onShow after mounting, installs the app's globals (util,
 // checkLogin, authorize) and works under vi.useFakeTimers(): settle() never waits on a timer.
-import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { mount, type ComponentMountingOptions, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { Component, Plugin } from 'vue'
 import { ENTRY_ROUTE } from '@/pages'
 import { setHost, setNavigator } from './index'
@@ -65,6 +68,21 @@ export interface ScreenHandle {
   reachBottom(): Promise<void>
   /** closes the screen (onUnload) and unmounts it */
   unload(): Promise<void>
+  /** lets pending answers and their follow-ups run, then renders */
+  flush(): Promise<void>
+  /** the button (or role="button" element) whose text or aria-label is `label`; throws when there is none */
+  button(label: string): DOMWrapper<Element>
+  /** clicks that button and flushes */
+  tap(label: string): Promise<void>
+}
+
+/** the button whose own text or aria-label is `label` */
+export function findButton(root: VueWrapper | DOMWrapper<Element>, label: string): DOMWrapper<Element> {
+  const found = root
+    .findAll('button, [role="button"]')
+    .find((el) => el.text().trim() === label || el.attributes('aria-label') === label)
+  if (!found) throw new Error(`no button "${label}"`)
+  return found
 }
 
 export async function mountScreen(screen: Component, options: MountScreenOptions = {}): Promise<ScreenHandle> {
@@ -97,11 +115,15 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   await settle()
   await wrapper.vm.$nextTick()
 
-  const after = async (fn: () => void): Promise<void> => {
-    fn()
+  const flush = async (): Promise<void> => {
     await settle()
     await wrapper.vm.$nextTick()
   }
+  const after = async (fn: () => void): Promise<void> => {
+    fn()
+    await flush()
+  }
+  const button = (label: string) => findButton(wrapper, label)
   return {
     wrapper,
     fake,
@@ -115,6 +137,12 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
       ctx.close()
       wrapper.unmount()
       await settle()
+    },
+    flush,
+    button,
+    tap: async (label: string) => {
+      await button(label).trigger('click')
+      await flush()
     },
   }
 }

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { request } from '@/common/request'
+import { envelope, FakeHost, installFakeHost, mountScreen, settle, transportFailure } from '@/host/testing'
+import { tipsThen, useAction, type ActionOptions } from './useAction'
+
+let fake: FakeHost
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = installFakeHost()
+})
+afterEach(() => vi.useRealTimers())
+
+const post = () => request<{ id: number }>('cart/add', { id: 1 }, 'POST')
+
+describe('useAction answer ladder', () => {
+  it.each([
+    ['200 calls ok and shows nothing of its own', envelope({ id: 7 }, 200, '添加成功'), ['ok'], []],
+    ['402 toasts the service text by default', envelope(null, 402, '该商品限购'), [], ['该商品限购']],
+    ['another passed status is a refusal too', envelope(null, 402, ''), [], []],
+    ['a refusal envelope (400) is the failure text', envelope(null, 400, '库存不足'), [], ['库存不足']],
+    ['no answer: the request layer already told, the empty text shows nothing', transportFailure(), [], ['网络异常请求失败']],
+  ])('%s', async (_what, answer, calls, toasts) => {
+    fake.http.on('POST', 'cart/add', answer)
+    const seen: string[] = []
+    const action = useAction(post, { ok: () => seen.push('ok') })
+    await action.run()
+    expect(seen).toEqual(calls)
+    expect(fake.toastTitles).toEqual(toasts)
+    expect(action.busy.value).toBe(false)
+  })
+
+  it('hands refusals and failures to their own handlers instead of the default toast', async () => {
+    const seen: unknown[] = []
+    const options: ActionOptions<{ id: number }> = {
+      refused: (res) => seen.push(['refused', res.msg]),
+      failed: (msg) => seen.push(['failed', msg]),
+    }
+    const action = useAction(post, options)
+    fake.http.on('POST', 'cart/add', envelope(null, 402, '请先完善资料'))
+    await action.run()
+    fake.http.on('POST', 'cart/add', envelope(null, 400, '库存不足'))
+    expect(await action.run()).toBeUndefined()
+    expect(seen).toEqual([
+      ['refused', '请先完善资料'],
+      ['failed', '库存不足'],
+    ])
+    expect(fake.toastTitles).toEqual([])
+  })
+})
+
+describe('useAction busy flag', () => {
+  it('refuses a second run while the first is in flight, and until its follow-up has run', async () => {
+    const held = fake.http.hold('POST', 'cart/add')
+    const action = useAction(post, { ok: (res) => tipsThen(res.msg) })
+    const first = action.run()
+    void action.run()
+    await settle()
+    expect(fake.http.to('cart/add', 'POST')).toHaveLength(1)
+    expect(action.busy.value).toBe(true)
+
+    held.release(envelope({ id: 1 }, 200, '添加购物车成功'))
+    await settle()
+    expect(fake.toastTitles).toEqual(['添加购物车成功'])
+    expect(action.busy.value).toBe(true)
+    void action.run()
+    await settle()
+    expect(fake.http.to('cart/add', 'POST')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(2000)
+    expect((await first)?.status).toBe(200)
+    expect(action.busy.value).toBe(false)
+  })
+
+  it('lets runs through while one is in flight when not locked', async () => {
+    fake.http.hold('POST', 'cart/add')
+    fake.http.hold('POST', 'cart/add')
+    const action = useAction(post, { lock: false })
+    void action.run()
+    void action.run()
+    await settle()
+    expect(fake.http.to('cart/add', 'POST')).toHaveLength(2)
+  })
+
+  it('drives a button through the screen handle', async () => {
+    fake.http.on('POST', 'cart/add', envelope({ id: 1 }))
+    let done = 0
+    const Screen = defineComponent(() => {
+      const action = useAction(post, { ok: () => done++ })
+      return () => h('button', { disabled: action.busy.value, onClick: () => action.run() }, '提交')
+    })
+    const page = await mountScreen(Screen, { fake })
+    await page.tap('提交')
+    expect(done).toBe(1)
+    expect(() => page.button('没有')).toThrow('no button')
+  })
+})
+
+describe('tipsThen', () => {
+  it('toasts, then resolves when the toast time has run', async () => {
+    let resolved = false
+    void tipsThen('保存成功', { endtime: 1500 }).then(() => (resolved = true))
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'none', duration: 1500 })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(resolved).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(resolved).toBe(true)
+  })
+})

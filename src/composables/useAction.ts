@@ -1,0 +1,79 @@
+/**
+ * One guarded write action: a busy flag that refuses a second tap while one is in flight, and the
+ * answer ladder every screen shares.
+ *
+ *   const add = useAction((id: number) => postCartAdd({ ... }), {
+ *     ok: (res) => tipsThen(res.msg || '添加成功').then(() => nav.back(1)),   // status 200
+ *     // refused: status 402 (or any other answered status the request layer lets through):
+ *     //   default toasts the service's msg
+ *     // failed: the failure text of the request layer; default toasts it when not empty
+ *   })
+ *   <button :disabled="add.busy.value" @click="add.run(id)">
+ *
+ * - `run` resolves with the envelope it acted on, or undefined when refused by the busy flag or failed.
+ * - `busy` stays set until `ok` / `refused` / `failed` have returned (their promise settled), so a
+ *   follow-up that navigates after a toast cannot be started twice.
+ * - `lock: false` lets taps through while one is in flight (re-pricing: the latest answer wins elsewhere).
+ */
+import { ref, type Ref } from 'vue'
+import { host } from '@/host'
+import type { ToastIcon } from '@/host'
+import type { Envelope } from '@/api/types'
+
+export interface ActionOptions<T> {
+  /** status 200 */
+  ok?: (res: Envelope<T>) => unknown
+  /** an answer with another status (402): default a toast of its msg */
+  refused?: (res: Envelope<T>) => unknown
+  /** the request failed: the request layer's text (may be empty); default a toast of it */
+  failed?: (msg: string) => unknown
+  /** default true: a second run while one is in flight does nothing */
+  lock?: boolean
+}
+
+export interface Action<A extends unknown[], T> {
+  busy: Ref<boolean>
+  run(...args: A): Promise<Envelope<T> | undefined>
+}
+
+/** A toast without icon (unless given) that resolves when its time has run: the promise form of Tips. */
+export function tipsThen(title: string, options: { icon?: ToastIcon; endtime?: number } = {}): Promise<void> {
+  const endtime = options.endtime ?? 2000
+  if (title !== '') host.toast({ title, icon: options.icon ?? 'none', duration: endtime })
+  return new Promise((resolve) => setTimeout(resolve, title === '' ? 0 : endtime))
+}
+
+/** Shows a failure or refusal text as the app always does: a toast without icon, nothing when empty. */
+export function toastText(text: unknown): void {
+  const title = typeof text === 'string' ? text : ''
+  if (title !== '') host.toast({ title, icon: 'none', duration: 2000 })
+}
+
+export function useAction<A extends unknown[], T>(
+  call: (...args: A) => Promise<Envelope<T>>,
+  options: ActionOptions<T> = {},
+): Action<A, T> {
+  const busy = ref(false)
+  const lock = options.lock ?? true
+
+  async function run(...args: A): Promise<Envelope<T> | undefined> {
+    if (lock && busy.value) return undefined
+    busy.value = true
+    try {
+      let res: Envelope<T>
+      try {
+        res = await call(...args)
+      } catch (msg) {
+        await (options.failed ? options.failed(typeof msg === 'string' ? msg : '') : toastText(msg))
+        return undefined
+      }
+      if (Number(res.status) === 200) await options.ok?.(res)
+      else await (options.refused ? options.refused(res) : toastText(res.msg))
+      return res
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, run }
+}
