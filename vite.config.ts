@@ -22,6 +22,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version || '1.0.8') },
   server: { proxy: { '/api': sandbox, '/uploads': sandbox } },
   build: {
+    // CLIENT_DIST: a build folder of its own (the sandbox serves the same setting)
+    outDir: process.env.CLIENT_DIST || 'dist',
     target: 'es2020',
     cssCodeSplit: true,
     rollupOptions: { output: { manualChunks: chunkOf } },

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { openDb } from './db/index'
 import { loadSettings } from './settings'
@@ -23,7 +23,7 @@ async function serve(args: string[]): Promise<void> {
   const settings = loadSettings(args)
   const db = openDb(settings.dbFile, settings)
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-  const app = await buildApp({ db, settings, clientDir: join(root, 'dist'), logger: true })
+  const app = await buildApp({ db, settings, clientDir: process.env.CLIENT_DIST ? resolve(process.env.CLIENT_DIST) : join(root, 'dist'), logger: true })
   await app.listen({ port: settings.port, host: settings.host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : settings.port
