@@ -1,6 +1,7 @@
 // Cart, favourites, order and after-sale endpoints.
 import { request } from '@/common/request'
 import type { ApiResult } from '@/common/request'
+import { seg } from './seg'
 import type {
   CartAddData,
   CartAddParams,
@@ -61,7 +62,7 @@ export function orderConfirm(cartId: string): ApiResult<OrderConfirmData> {
 }
 
 export function orderCreate(orderKey: string, data: OrderWhere): ApiResult<OrderCreateData> {
-  return request('order/create/' + orderKey, data, 'POST')
+  return request('order/create/' + seg(orderKey), data, 'POST')
 }
 
 export function orderPay(data: OrderPayParams): ApiResult<OrderPayData> {
@@ -74,7 +75,7 @@ export function getOrderList(data: OrderQuery): ApiResult<Order[]> {
 
 /** By the order number (`order_id`). */
 export function getOrderDetail(orderId: Id): ApiResult<Order> {
-  return request('order/detail/' + orderId)
+  return request('order/detail/' + seg(orderId))
 }
 
 export function orderCancel(id: Id): ApiResult<unknown> {
@@ -115,15 +116,15 @@ export function orderProduct(data: { unique: string }): ApiResult<OrderItem> {
 
 /** By the order's numeric `id`. */
 export function waybill_list(id: Id): ApiResult<WaybillData> {
-  return request('order/waybill_list/' + id)
+  return request('order/waybill_list/' + seg(id))
 }
 
 export function getReply(id: Id): ApiResult<ReplyConfig> {
-  return request('reply/config/' + id, {})
+  return request('reply/config/' + seg(id), {})
 }
 
 export function getReplyList(id: Id, data: ReplyQuery): ApiResult<Reply[]> {
-  return request('reply/list/' + id, data)
+  return request('reply/list/' + seg(id), data)
 }
 
 /** Same list as getGiveList; its arguments are ignored. */
@@ -132,7 +133,7 @@ export function getOrderGive(..._args: unknown[]): ApiResult<GiveProduct[]> {
 }
 
 export function express(id: Id): ApiResult<unknown> {
-  return request('order/express/' + id)
+  return request('order/express/' + seg(id))
 }
 
 export function orderData(): ApiResult<unknown> {

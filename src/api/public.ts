@@ -1,6 +1,7 @@
 // Public endpoints: registration codes, catalogue, coupons, favourites, ledgers' rules, notices.
 import { request } from '@/common/request'
 import type { ApiResult } from '@/common/request'
+import { seg } from './seg'
 import type {
   Category,
   CollectItem,
@@ -46,15 +47,15 @@ export function getProducts(data: ProductQuery): ApiResult<ProductSummary[]> {
 }
 
 export function getProductsDetail(id: Id): ApiResult<ProductDetailData> {
-  return request('product/detail/' + id)
+  return request('product/detail/' + seg(id))
 }
 
 export function getCouponsList(type: Id): ApiResult<UserCoupon[]> {
-  return request('coupons/user/' + type)
+  return request('coupons/user/' + seg(type))
 }
 
 export function getUserCoupons(type: Id): ApiResult<UserCoupon[]> {
-  return request('coupons/user/' + type)
+  return request('coupons/user/' + seg(type))
 }
 
 export function getCoupons(data: PageParams): ApiResult<Coupon[]> {
@@ -63,7 +64,7 @@ export function getCoupons(data: PageParams): ApiResult<Coupon[]> {
 
 /** The coupons usable on an order: its pay price in the path, the cart ids in the query. */
 export function getCouponsOrder(price: Id, cartId: string): ApiResult<Coupon[]> {
-  return request('coupons/order/' + price, { cartId })
+  return request('coupons/order/' + seg(price), { cartId })
 }
 
 export function getCouponReceive(data: CouponReceiveParams): ApiResult<unknown> {
@@ -112,7 +113,7 @@ export function getNotieList(data: NoticeQuery): ApiResult<Notice[]> {
 }
 
 export function getNotieDetail(id: Id): ApiResult<NoticeDetail> {
-  return request('tonzhi/user_detail/' + id, {})
+  return request('tonzhi/user_detail/' + seg(id), {})
 }
 
 export function mp_auth(data: object): ApiResult<unknown> {

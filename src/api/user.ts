@@ -1,6 +1,7 @@
 // Account endpoints: login, store application, profile, addresses, pricing, gifts, ledgers.
 import { request } from '@/common/request'
 import type { ApiResult, RequestOptions } from '@/common/request'
+import { seg } from './seg'
 import type {
   AccountInfo,
   Address,
@@ -69,7 +70,7 @@ export function getAddressDefault(): ApiResult<Address | null> {
 }
 
 export function getAddressDetail(id: Id): ApiResult<Address> {
-  return request('address/detail/' + id)
+  return request('address/detail/' + seg(id))
 }
 
 export function setAddressDefault(id: Id): ApiResult<unknown> {
@@ -85,7 +86,7 @@ export function editAddress(data: AddressEditParams): ApiResult<unknown> {
 }
 
 export function computedMoney(orderKey: string, data: OrderWhere): ApiResult<ComputedData> {
-  return request('order/computed/' + orderKey, data, 'POST')
+  return request('order/computed/' + seg(orderKey), data, 'POST')
 }
 
 export function getGiveList(): ApiResult<GiveProduct[]> {
@@ -93,7 +94,7 @@ export function getGiveList(): ApiResult<GiveProduct[]> {
 }
 
 export function getGiftList(id: Id): ApiResult<GiftProduct[]> {
-  return request('product/gift/' + id)
+  return request('product/gift/' + seg(id))
 }
 
 export function moneyList(data: LedgerQuery): ApiResult<LedgerData<MoneyEntry>> {
