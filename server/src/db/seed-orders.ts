@@ -2,20 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { syncGiftLines } from '../domain/cart'
 import { ledgerSum, move, type LedgerKind } from '../domain/ledger'
-import {
-  addressOf,
-  applyRefund,
-  createOrder,
-  fullAddress,
-  judgeRefund,
-  judgeVoucher,
-  makeKey,
-  orderByNo,
-  shipOrder,
-  takeOrder,
-  uploadVoucher,
-  type Where,
-} from '../domain/orders'
+import { addressOf, createOrder, fullAddress, makeKey, type Where } from '../domain/order-create'
+import { orderByNo } from '../domain/order-find'
+import { applyRefund, takeOrder, uploadVoucher } from '../domain/order-shop'
+import { judgeRefund, judgeVoucher, shipOrder } from '../domain/order-supplier'
 import { formatTime } from '../time'
 import { demoPic } from './pictures'
 

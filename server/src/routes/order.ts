@@ -6,35 +6,11 @@ import { getProduct, valuesOf } from '../domain/catalogue'
 import { getShop } from '../domain/auth'
 import { orderStatusNum } from '../domain/order-counts'
 import { parseCartIds } from '../domain/order-lines'
-import {
-  addressOf,
-  allow,
-  applyRefund,
-  cancelOrder,
-  computeByKey,
-  confirmQuote,
-  createOrder,
-  deleteOrder,
-  fullAddress,
-  itemByUnique,
-  itemsOf,
-  itemWire,
-  makeKey,
-  orderById,
-  orderOf,
-  orderWire,
-  parseWhere,
-  payOrder,
-  periods,
-  pickup,
-  pictureList,
-  refundReasons,
-  takeOrder,
-  uploadVoucher,
-  waybillsOf,
-  type OrderRow,
-  type PayAnswer,
-} from '../domain/orders'
+import { addressOf, computeByKey, confirmQuote, createOrder, fullAddress, makeKey, parseWhere, type PayAnswer } from '../domain/order-create'
+import { itemByUnique, orderById, orderOf } from '../domain/order-find'
+import { allow, itemsOf, periods, pickup, refundReasons, type OrderRow } from '../domain/order-rows'
+import { applyRefund, cancelOrder, deleteOrder, payOrder, pictureList, takeOrder, uploadVoucher } from '../domain/order-shop'
+import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
 import { isListType, listWhere } from '../domain/orderState'
 import { priceGroupWire, yuan } from '../domain/pricing'
 import { currentMonth, monthRange, nowText } from '../time'

@@ -1,0 +1,104 @@
+/** What a shop does with its orders after creation. */
+import type { Database } from 'better-sqlite3'
+import { fail, text } from '../http'
+import { nowText } from '../time'
+import { sandboxJsConfig, type PayAnswer } from './order-create'
+import { orderById, orderOf } from './order-find'
+import { allow, book, giveBack, markPaid, periods, refundReasons, setFlags } from './order-rows'
+import { isPayType } from './orderState'
+
+export function cancelOrder(db: Database, uid: number, orderNo: unknown): void {
+  db.transaction(() => {
+    const o = orderOf(db, uid, orderNo)
+    setFlags(db, o.id, allow(o, 'cancel'))
+    db.prepare('UPDATE orders SET cancel_time = ? WHERE id = ?').run(nowText(), o.id)
+    giveBack(db, o, 'cancel')
+  }).immediate()
+}
+
+export function payOrder(db: Database, uid: number, orderNo: unknown, payTypeRaw: unknown, billDay: number): PayAnswer {
+  return db.transaction((): PayAnswer => {
+    const payType = text(payTypeRaw, '支付方式', { max: 20 })
+    if (!isPayType(payType)) fail('请选择支付方式')
+    const o = orderOf(db, uid, orderNo)
+    allow(o, 'pay')
+    const now = nowText()
+    db.prepare('UPDATE orders SET pay_type = ?, bill_day = ? WHERE id = ?').run(payType, payType === 'zhangqi' ? billDay : 0, o.id)
+    if (payType === 'yue') {
+      book(db, uid, 'money', 0, o.pay_price, o, '余额支付订单')
+      markPaid(db, o.id, now)
+      return { status: 'SUCCESS', orderId: o.order_id, msg: '支付成功' }
+    }
+    if (payType === 'zhangqi') {
+      if (!periods.some((p) => p.value === billDay)) fail('请选择账期天数')
+      markPaid(db, o.id, now)
+      return { status: 'SUCCESS', orderId: o.order_id, msg: `账期支付成功，请在${billDay}天内结清货款` }
+    }
+    if (payType === 'offline') {
+      return { status: 'SUCCESS', orderId: o.order_id, msg: '请转账后上传线下支付凭证' }
+    }
+    return {
+      status: payType === 'weixin' ? 'WECHAT_PAY' : 'ALI_APP_PAY',
+      orderId: o.order_id,
+      msg: '请完成支付',
+      jsConfig: sandboxJsConfig(payType, o),
+    }
+  }).immediate()
+}
+
+export function takeOrder(db: Database, uid: number, orderNo: unknown): void {
+  db.transaction(() => {
+    const o = orderOf(db, uid, orderNo)
+    setFlags(db, o.id, allow(o, 'take'))
+    db.prepare('UPDATE orders SET take_time = ? WHERE id = ?').run(nowText(), o.id)
+  }).immediate()
+}
+
+export function deleteOrder(db: Database, uid: number, orderNo: unknown): void {
+  db.transaction(() => {
+    const o = orderOf(db, uid, orderNo)
+    allow(o, 'delete')
+    db.prepare('UPDATE orders SET is_del = 1 WHERE id = ?').run(o.id)
+  }).immediate()
+}
+
+/** A picture address this service handed out, or any http(s) address; nothing that could carry script. */
+export function pictureList(v: unknown, label: string, max: number): string[] {
+  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : v === undefined || v === null ? [] : null
+  if (!parts) fail(`${label}格式不正确`)
+  const out: string[] = []
+  for (const p of parts) {
+    if (typeof p !== 'string') fail(`${label}格式不正确`)
+    const s = p.trim()
+    if (!s) continue
+    if (s.length > 300 || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(s)) fail(`${label}格式不正确`)
+    out.push(s)
+  }
+  if (out.length > max) fail(`${label}最多${max}张`)
+  return out
+}
+
+export function uploadVoucher(db: Database, uid: number, orderId: unknown, voucher: unknown): void {
+  db.transaction(() => {
+    const list = pictureList(voucher, '支付凭证', 3)
+    if (list.length === 0) fail('请先上传线下支付凭证图片！')
+    const o = orderById(db, uid, orderId)
+    allow(o, 'uploadVoucher')
+    const now = nowText()
+    db.prepare("UPDATE vouchers SET state = -1, judge_time = ? WHERE oid = ? AND state = 0").run(now, o.id)
+    db.prepare("UPDATE orders SET offline_voucher = ?, reason = '' WHERE id = ?").run(JSON.stringify(list), o.id)
+    db.prepare('INSERT INTO vouchers (oid, pics, add_time) VALUES (?, ?, ?)').run(o.id, JSON.stringify(list), now)
+  }).immediate()
+}
+
+export function applyRefund(db: Database, uid: number, body: Record<string, unknown>): void {
+  db.transaction(() => {
+    const reason = text(body.text, '退款原因', { max: 50 })
+    if (!refundReasons.includes(reason)) fail('请选择退款原因')
+    const explain = text(body.refund_reason_wap_explain, '备注说明', { max: 200 })
+    const imgs = pictureList(body.refund_reason_wap_img, '退款凭证', 3)
+    const o = orderOf(db, uid, body.uni)
+    setFlags(db, o.id, allow(o, 'applyRefund'))
+    db.prepare('INSERT INTO refunds (oid, reason, explain, pics, add_time) VALUES (?, ?, ?, ?, ?)').run(o.id, reason, explain, JSON.stringify(imgs), nowText())
+  }).immediate()
+}
