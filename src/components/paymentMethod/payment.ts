@@ -1,0 +1,34 @@
+// The methods the payment sheet offers and what each code means to the phone.
+import type { PayProvider } from '@/host'
+import type { PayType } from '@/api/types'
+
+export interface PayMethod {
+  name: string
+  payType: PayType
+  image: string
+  tips: string
+}
+
+/** What choose mode reports to its owner. */
+export interface PaymentChoice {
+  payType: PayType | ''
+  /** the chosen account days for "zhangqi", else 0 */
+  bill_day: number
+  /** the chosen method's name; "" when no row was tapped */
+  payTypeText: string
+}
+
+export const PAY_METHODS: readonly PayMethod[] = [
+  { name: '线下转账', payType: 'offline', image: '/static/img/pay_offline.png', tips: '(线下转账支付有优惠，可银行转账）' },
+]
+
+export function payTypeTextOf(code: PayType | ''): string {
+  return PAY_METHODS.find((m) => m.payType === code)?.name ?? ''
+}
+
+/** The phone's payment provider for an online code; none for the others. */
+export function providerOf(code: PayType | ''): PayProvider | null {
+  if (code === 'weixin') return 'wxpay'
+  if (code === 'ali') return 'alipay'
+  return null
+}
