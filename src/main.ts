@@ -6,9 +6,10 @@ import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
 import { createWebNavigator, WEB_NAVIGATOR } from './host/navigator'
 import { createWebHost } from './host/web'
+import { pageTable } from './pages'
 
 setHost(createWebHost())
-const navigator = createWebNavigator()
+const navigator = createWebNavigator(pageTable)
 setNavigator(navigator)
 
 const app = createApp(App)

@@ -1,15 +1,10 @@
 // The page table: every route of the app with its title bar text, and the application settings.
-import type { Component } from 'vue'
+// Declared `as const` so that `Route` is the union of its paths: a mistyped route does not compile.
+import type { PageDef, PageTable } from './host/types'
 
-export interface PageDef {
-  path: string
-  title: string
-  /** the four screens that draw the tab bar */
-  tabBar?: boolean
-  component: () => Promise<{ default: Component }>
-}
+export type { PageDef }
 
-export const pages: PageDef[] = [
+export const pages = [
   { path: '/pages/index/index', title: '岚川商城', tabBar: true, component: () => import('./pages/index/index.vue') },
   { path: '/pages/CardClass/CardClass', title: '分类', tabBar: true, component: () => import('./pages/CardClass/CardClass.vue') },
   { path: '/pages/CardClass/shopDetail/shopDetail', title: '商品详情', component: () => import('./pages/CardClass/shopDetail/shopDetail.vue') },
@@ -43,9 +38,21 @@ export const pages: PageDef[] = [
   { path: '/pages/My/AboutUs/AboutUs', title: '关于我们', component: () => import('./pages/My/AboutUs/AboutUs.vue') },
   { path: '/pages/My/UserAgreement/UserAgreement', title: '用户协议', component: () => import('./pages/My/UserAgreement/UserAgreement.vue') },
   { path: '/components/upImg/upImg/upImg', title: '', component: () => import('./components/upImg/upImg/upImg.vue') },
-]
+] as const satisfies readonly PageDef[]
 
-export const ENTRY_ROUTE = '/pages/index/index'
+/** a path of the page table */
+export type PagePath = (typeof pages)[number]['path']
+
+/** a page-table path, or one with a query: `/pages/My/Order/Order?status=0` */
+export type AppRoute = PagePath | `${PagePath}?${string}`
+
+declare module './host/types' {
+  interface RouteRegistry {
+    route: AppRoute
+  }
+}
+
+export const ENTRY_ROUTE = '/pages/index/index' satisfies PagePath
 /** the system back action here leaves the app */
 export const QUIT_ROUTE = ENTRY_ROUTE
 
@@ -60,5 +67,8 @@ export const appSettings = {
 } as const
 
 export function findPage(path: string): PageDef | undefined {
-  return pages.find((p) => p.path === path)
+  return (pages as readonly PageDef[]).find((p) => p.path === path)
 }
+
+/** what the navigator is handed at start-up */
+export const pageTable: PageTable = { find: findPage, entry: ENTRY_ROUTE, defaultTitle: appSettings.defaultTitle }

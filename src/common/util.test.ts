@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/host'
 import { envelope, fakeImage, httpAnswer, installFakeHost, settle, transportFailure, type FakeHost, type FakeNavigator } from '@/host/testing'
-import util, { formatDateTime, goUrl, pay, showModal, Tips, upImg } from './util'
+import type { Route } from '@/host'
+import util, { formatDateTime, goUrl, pay, showModal, Tips, upImg, type TipsTarget } from './util'
 
 let fake: FakeHost
 let navigator: FakeNavigator
@@ -31,7 +32,7 @@ describe('Tips', () => {
     [{ tab: 4, url: '/pages/index/index' }, 'reopenAll /pages/index/index'],
     [{ tab: 5, url: '/pages/My/Order/Order?status=4' }, 'replace /pages/My/Order/Order?status=4'],
   ])('target %o leads on after the toast: %s', (target, expected) => {
-    expect(Tips({ title: '登录成功' }, target)).toBe(false)
+    expect(Tips({ title: '登录成功' }, target as TipsTarget)).toBe(false)
     expect(fake.toasts).toEqual([{ title: '登录成功', icon: 'none', duration: 2000 }])
     vi.advanceTimersByTime(1999)
     expect(navigator.calls).toEqual([])
@@ -40,7 +41,7 @@ describe('Tips', () => {
   })
 
   it('another tab does nothing', () => {
-    Tips({ title: 'x' }, { tab: 6, url: '/pages/My/My' })
+    Tips({ title: 'x' }, { tab: 6, url: '/pages/My/My' } as unknown as TipsTarget)
     vi.advanceTimersByTime(5000)
     expect(navigator.calls).toEqual([])
   })
@@ -112,12 +113,22 @@ describe('goUrl', () => {
     ['/pages/CardClass/shopList/shopList', { keyword: '' }, 0, 'open /pages/CardClass/shopList/shopList?keyword='],
     ['./Order/Order?status=0', { x: 1 }, 0, 'open ./Order/Order?status=0&x=1'],
   ])('%s %o mode %i', (route, params, mode, expected) => {
-    goUrl(route, params, mode)
+    goUrl(route as Route, params, mode as 0 | 1 | 2)
     expect(calls()).toEqual([expected])
   })
 
+  it('takes only routes of the page table, checked when it compiles', () => {
+    // @ts-expect-error a path the page table does not have
+    goUrl('/pages/My/Orders/Orders')
+    // @ts-expect-error a relative route
+    goUrl('./Order/Order')
+    goUrl('/pages/My/Order/Order?status=1', { x: 2 })
+    expect(calls()).toEqual(['open /pages/My/Orders/Orders', 'open ./Order/Order', 'open /pages/My/Order/Order?status=1&x=2'])
+    expect(navigator.calls.map((c) => c.ok)).toEqual([false, false, true])
+  })
+
   it('any other mode does nothing', () => {
-    goUrl('/pages/My/My', {}, 3)
+    goUrl('/pages/My/My', {}, 3 as 0)
     expect(navigator.calls).toEqual([])
   })
 

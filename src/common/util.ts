@@ -1,6 +1,6 @@
 // UI helpers every screen uses: toast-then-navigate, navigation with a query, confirm, picture upload, payment, dates.
 import { host, nav } from '@/host'
-import type { PayProvider, ToastIcon } from '@/host'
+import type { PayProvider, Route, ToastIcon } from '@/host'
 import type { Envelope, UploadData } from '@/api/types'
 import { BASEURL } from './config'
 import { authHeader } from './request'
@@ -13,16 +13,15 @@ export interface TipsOptions {
   endtime?: number
 }
 
-/** tab 1 switchTab, 2 open, 3 back by the number in url, 4 reopenAll, 5 replace */
-export interface TipsTargetRecord {
-  tab?: number
-  url?: string | number
-}
+/** tab 1 (or 0, or none) switchTab, 2 open, 3 back by the number in url, 4 reopenAll, 5 replace */
+export type TipsTargetRecord =
+  | { tab?: 0 | 1 | 2 | 4 | 5; url: Route }
+  | { tab: 3; url?: number | `${number}` }
 
-export type TipsTarget = TipsTargetRecord | (() => void) | string
+export type TipsTarget = TipsTargetRecord | (() => void) | Route
 
 /** Shows a toast, then leads on. Always false, so a validation can end with `return util.Tips(...)`. */
-export function Tips(options: TipsOptions | string = {}, target?: TipsTarget): false {
+export function Tips(options: TipsOptions | Route = {}, target?: TipsTarget): false {
   if (typeof options === 'string') {
     target = options
     options = {}
@@ -45,20 +44,20 @@ export function Tips(options: TipsOptions | string = {}, target?: TipsTarget): f
   return false
 }
 
-function follow({ tab, url }: TipsTargetRecord): void {
-  const route = url === undefined || url === null ? '' : String(url)
-  switch (Number(tab) || 1) {
+function follow(target: TipsTargetRecord): void {
+  if (target.tab === 3) {
+    const n = parseInt(String(target.url ?? ''), 10)
+    nav.back(n >= 1 ? n : 1)
+    return
+  }
+  const route = target.url
+  switch (Number(target.tab) || 1) {
     case 1:
       nav.switchTab(route)
       break
     case 2:
       nav.open(route)
       break
-    case 3: {
-      const n = parseInt(route, 10)
-      nav.back(n >= 1 ? n : 1)
-      break
-    }
     case 4:
       nav.reopenAll(route)
       break
@@ -72,13 +71,13 @@ function follow({ tab, url }: TipsTargetRecord): void {
  * Navigates to the route with the record as its query (mode 0 open, 1 reopen all, 2 replace).
  * Each value is percent-encoded and the navigator decodes it, so "A&B" arrives whole.
  */
-export function goUrl(url: string, params: object = {}, mode: number = 0): void {
+export function goUrl(url: Route, params: object = {}, mode: 0 | 1 | 2 = 0): void {
   const query = Object.entries(params)
     .map(([key, value]: [string, unknown]) => {
       return key + '=' + encodeURIComponent(value === undefined || value === null ? '' : String(value))
     })
     .join('&')
-  const route = query === '' ? url : url + (url.includes('?') ? '&' : '?') + query
+  const route = (query === '' ? url : url + (url.includes('?') ? '&' : '?') + query) as Route
   if (mode === 0) nav.open(route)
   else if (mode === 1) nav.reopenAll(route)
   else if (mode === 2) nav.replace(route)

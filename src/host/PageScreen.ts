@@ -1,14 +1,15 @@
 // One screen of the stack: its page context provided, its lazy component loaded and mounted.
 import { defineComponent, h, markRaw, shallowRef, type Component, type PropType } from 'vue'
-import { findPage } from '@/pages'
 import { providePage, type PageContext } from './lifecycle'
-import type { PageEntry } from './types'
+import type { PageDef, PageEntry } from './types'
 
 export default defineComponent({
   name: 'PageScreen',
   props: {
     entry: { type: Object as PropType<PageEntry>, required: true },
     ctx: { type: Object as PropType<PageContext>, required: true },
+    /** the lazy component of the screen */
+    load: { type: Function as PropType<PageDef['component']>, required: true },
   },
   emits: ['ready'],
   setup(props, { emit }) {
@@ -18,9 +19,7 @@ export default defineComponent({
 
     const load = () => {
       failed.value = false
-      const def = findPage(props.entry.path)
-      if (!def) return
-      def.component().then(
+      props.load().then(
         (m) => (screen.value = markRaw(m.default)),
         () => {
           failed.value = true

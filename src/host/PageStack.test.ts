@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { findPage } from '@/pages'
+import { pageTable } from '@/pages'
+import type { PageDef } from './types'
 import { setNavigator } from './index'
 import { createWebNavigator, WEB_NAVIGATOR } from './navigator'
 import { installFakeHost, settle } from './testing'
@@ -26,7 +27,7 @@ describe('page stack outlet', () => {
   it('keeps covered screens mounted but hidden; the last visible title is the top one', async () => {
     installFakeHost()
     history.replaceState(null, '', '#' + UP)
-    const navigator = createWebNavigator(window)
+    const navigator = createWebNavigator(pageTable, window)
     setNavigator(navigator)
     document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
     const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
@@ -54,28 +55,24 @@ describe('page stack outlet', () => {
   it('takes down the launch picture when the first screen cannot load, so that its retry can be tapped', async () => {
     installFakeHost()
     history.replaceState(null, '', '#' + UP)
-    const def = findPage(UP)!
-    const load = def.component
-    def.component = () => Promise.reject(new Error('offline'))
-    try {
-      const navigator = createWebNavigator(window)
-      setNavigator(navigator)
-      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
-      const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
-      stop = navigator.start()
-      await settle()
-      await w.vm.$nextTick()
-      expect(document.getElementById('splash')).toBeNull()
-      const retry = w.find('.page-retry')
-      expect(retry.text()).toBe('页面加载失败，点击重试')
+    const def = pageTable.find(UP)!
+    let load: PageDef['component'] = () => Promise.reject(new Error('offline'))
+    const table = { ...pageTable, find: (path: string) => (path === UP ? { ...def, component: () => load() } : undefined) }
+    const navigator = createWebNavigator(table, window)
+    setNavigator(navigator)
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+    const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
+    stop = navigator.start()
+    await settle()
+    await w.vm.$nextTick()
+    expect(document.getElementById('splash')).toBeNull()
+    const retry = w.find('.page-retry')
+    expect(retry.text()).toBe('页面加载失败，点击重试')
 
-      def.component = load
-      await retry.trigger('click')
-      await untilScreens(1, w)
-      expect(w.find('.up-img').exists()).toBe(true)
-      w.unmount()
-    } finally {
-      def.component = load
-    }
+    load = def.component
+    await retry.trigger('click')
+    await untilScreens(1, w)
+    expect(w.find('.up-img').exists()).toBe(true)
+    w.unmount()
   })
 })

@@ -1,7 +1,7 @@
 // The fake host and navigator for tests: everything in memory, every call recorded,
 // every answer programmable. See testing.ts for how screens are mounted with it.
 import { BASEURL } from '@/common/config'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE, pageTable } from '@/pages'
 import type { PageContext } from './lifecycle'
 import { formatRoute } from './route'
 import { createPageStack } from './stack'
@@ -14,7 +14,7 @@ import type {
   LoginInfo,
   ModalAnswer,
   ModalOptions,
-  Navigator,
+  PageStackOps,
   PayProvider,
   PayResult,
   Pickers,
@@ -449,7 +449,7 @@ export interface NavCall {
   ok?: boolean
 }
 
-export interface FakeNavigator extends Navigator {
+export interface FakeNavigator extends PageStackOps {
   /** every operation in order, as called */
   readonly calls: NavCall[]
   /** the stack as route texts ("/pages/My/Order/Order?status=0") */
@@ -462,7 +462,7 @@ export interface FakeNavigator extends Navigator {
 export function createFakeNavigator(initial: string[] = [ENTRY_ROUTE]): FakeNavigator {
   const contexts = new Map<number, PageContext>()
   const calls: NavCall[] = []
-  const stack = createPageStack({
+  const stack = createPageStack(pageTable, {
     covered: (e) => contexts.get(e.key)?.setActive(false),
     uncovered: (e) => contexts.get(e.key)?.setActive(true),
     closed: (e) => {

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small screens defined inline for these tests */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { nav } from './index'
+import { nav, type Route } from './index'
 import { onHide, onLoad, onReachBottom, onShow, onUnload, setTitle, usePageQuery } from './lifecycle'
 import { mountScreen } from './testing'
 
@@ -40,7 +40,7 @@ describe('screen lifecycle', () => {
     expect(page.wrapper.find('span').text()).toBe('1')
 
     events.length = 0
-    nav.open('../OrderDetail/OrderDetail?order_id=3')
+    nav.open('../OrderDetail/OrderDetail?order_id=3' as Route)
     await page.reachBottom()
     nav.back(1)
     expect(events).toEqual(['hide', 'show', 'child show'])

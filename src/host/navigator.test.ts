@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { pageTable } from '@/pages'
 import { createWebNavigator } from './navigator'
 
 /** a window with just what the navigator touches: a two-way history, the hash, scrolling */
@@ -77,7 +78,7 @@ describe('web navigator', () => {
     ['#/pages/CardClass/shopList/shopList?keyword=A%26B', '/pages/CardClass/shopList/shopList', { keyword: 'A&B' }],
   ])('a load at %j shows %s alone', (hash, path, query) => {
     const w = fakeWindow(hash)
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     expect(paths(nav)).toEqual([path])
     expect(nav.top()?.query).toEqual(query)
@@ -86,7 +87,7 @@ describe('web navigator', () => {
 
   it('mirrors the top route in the hash, values percent-encoded, and names the document', () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     nav.open('/pages/CardClass/shopList/shopList?keyword=' + encodeURIComponent('A&B 岚'))
     expect(w.raw.location.hash).toBe('#/pages/CardClass/shopList/shopList?keyword=A%26B%20%E5%B2%9A')
@@ -101,7 +102,7 @@ describe('web navigator', () => {
 
   it('takes the browser back as back(1), however deep, and never leaves history growing', () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     nav.open('/pages/My/My')
     nav.open('./Order/Order?status=1')
@@ -119,7 +120,7 @@ describe('web navigator', () => {
 
   it('a hash typed by hand reopens at that route', () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     nav.open('/pages/My/My')
     w.typeHash('#/pages/My/Wallet/Wallet')
@@ -131,7 +132,7 @@ describe('web navigator', () => {
 
   it('drives each screen: hide when covered, show when uncovered, unload when closed', () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     const events: string[] = []
     const track = (name: string) => {
@@ -150,7 +151,7 @@ describe('web navigator', () => {
 
   it('keeps the scroll of a covered screen and starts a new one at the top', async () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     nav.start()
     w.scroll(640, 3000)
     nav.open('/pages/CardClass/shopDetail/shopDetail?id=1')
@@ -164,7 +165,7 @@ describe('web navigator', () => {
 
   it('tells the top screen when the scroll comes within 50 px of the end, once per approach', () => {
     const w = fakeWindow()
-    const nav = createWebNavigator(w.win)
+    const nav = createWebNavigator(pageTable, w.win)
     const stop = nav.start()
     const top = nav.top()
     const ctx = top && nav.contextOf(top.key)

@@ -5,16 +5,17 @@
 // open, a "top" entry above it. The browser's back lands on "base" and becomes back(1); when
 // screens are still stacked, "top" is pushed again.
 import { nextTick, type InjectionKey } from 'vue'
-import { appSettings, ENTRY_ROUTE } from '@/pages'
 import { createPageContext, type PageContext } from './lifecycle'
 import { formatRoute } from './route'
 import { createPageStack } from './stack'
-import type { Navigator, PageEntry } from './types'
+import type { PageDef, PageEntry, PageStackOps, PageTable } from './types'
 
 export const BOTTOM_DISTANCE = 50
 
-export interface WebNavigator extends Navigator {
+export interface WebNavigator extends PageStackOps {
   contextOf(key: number): PageContext | undefined
+  /** the page-table record of a path */
+  pageOf(path: string): PageDef | undefined
   /** opens the route of the hash (or the entry route) and starts listening; returns what stops it */
   start(): () => void
 }
@@ -29,12 +30,13 @@ function markOf(state: unknown): Mark | undefined {
   return mark === 'base' || mark === 'top' ? mark : undefined
 }
 
-export function routeOfHash(hash: string): string {
+export function routeOfHash(hash: string, entry: string): string {
   const route = hash.replace(/^#/, '')
-  return route === '' || route === '/' ? ENTRY_ROUTE : route
+  return route === '' || route === '/' ? entry : route
 }
 
-export function createWebNavigator(win: Window = window): WebNavigator {
+/** `table` comes from main.ts: the host reads no page table of its own */
+export function createWebNavigator(table: PageTable, win: Window = window): WebNavigator {
   const contexts = new Map<number, PageContext>()
   const scrolls = new Map<number, number>()
   let nearBottom = false
@@ -50,10 +52,10 @@ export function createWebNavigator(win: Window = window): WebNavigator {
     const mark = markOf(win.history.state)
     if (stack.stack.length > 1 && mark !== 'top') win.history.pushState({ lc: 'top' }, '', url)
     else win.history.replaceState({ lc: mark ?? 'base' }, '', url)
-    win.document.title = top.title || appSettings.defaultTitle
+    win.document.title = top.title || table.defaultTitle
   }
 
-  const stack = createPageStack({
+  const stack = createPageStack(table, {
     opened(entry: PageEntry) {
       contexts.set(entry.key, createPageContext(entry, true))
       scrollTo(0)
@@ -85,7 +87,7 @@ export function createWebNavigator(win: Window = window): WebNavigator {
     }
     if (!mark) {
       // a hash typed or linked by hand
-      const route = routeOfHash(win.location.hash)
+      const route = routeOfHash(win.location.hash, table.entry)
       const top = stack.top()
       if (!top || formatRoute(top.path, top.query) !== route) {
         if (stack.reopenAll(route)) return
@@ -114,12 +116,15 @@ export function createWebNavigator(win: Window = window): WebNavigator {
     reopenAll: stack.reopenAll,
     switchTab: stack.switchTab,
     back: stack.back,
+    known: stack.known,
+    entryRoute: stack.entryRoute,
     contextOf: (key) => contexts.get(key),
+    pageOf: (path) => table.find(path),
     start() {
       if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
       win.addEventListener('scroll', onScroll, { passive: true })
-      if (!stack.reopenAll(routeOfHash(win.location.hash))) stack.reopenAll(ENTRY_ROUTE)
+      if (!stack.reopenAll(routeOfHash(win.location.hash, table.entry))) stack.reopenAll(table.entry)
       return () => {
         win.removeEventListener('popstate', onPopState)
         win.removeEventListener('scroll', onScroll)

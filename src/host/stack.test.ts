@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { pageTable } from '@/pages'
 import { formatRoute } from './route'
 import { createPageStack, type StackHooks } from './stack'
 import type { PageEntry } from './types'
@@ -12,7 +13,7 @@ function recordingStack() {
     uncovered: (e) => events.push(`uncover ${name(e)}`),
     closed: (e) => events.push(`close ${name(e)}`),
   }
-  const stack = createPageStack(hooks)
+  const stack = createPageStack(pageTable, hooks)
   const routes = () => stack.stack.map((e) => formatRoute(e.path, e.query))
   return { stack, events, routes }
 }
@@ -89,6 +90,37 @@ describe('page stack', () => {
       expect(events).toEqual([])
     },
   )
+
+  it('says so in development when a route is unknown, so a mistyped route is not dropped in silence', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const { stack } = recordingStack()
+      stack.open('/pages/My/Orders/Orders?status=1')
+      expect(warn).toHaveBeenCalledWith('[nav] not a route of the page table:', '/pages/My/Orders/Orders?status=1')
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it.each([
+    ['/pages/My/My', true],
+    ['/pages/My/Order/Order?status=0', true],
+    ['/pages/Nope/Nope', false],
+    ['./Order/Order', false],
+    ['https://evil.example/pages/My/My', false],
+    ['', false],
+  ])('known(%j) is %s', (route, known) => {
+    const { stack } = recordingStack()
+    stack.open('/pages/My/My')
+    expect(stack.known(route)).toBe(known)
+  })
+
+  it('marks the screens that draw the tab bar', () => {
+    const { stack } = recordingStack()
+    stack.open('/pages/My/My')
+    stack.open('/pages/My/Wallet/Wallet')
+    expect(stack.stack.map((e) => e.tabBar)).toEqual([true, false])
+  })
 
   it('gives each screen its page-table title, a fresh key and the decoded query', () => {
     const { stack } = recordingStack()

@@ -1,10 +1,9 @@
-// The page stack without any window: routes resolved and checked against the page table,
-// covered / uncovered / closed screens reported to hooks. The web navigator and the fake
+// The page stack without any window: routes resolved and checked against the page table it is
+// handed, covered / uncovered / closed screens reported to hooks. The web navigator and the fake
 // navigator both stand on it.
 import { reactive } from 'vue'
-import { appSettings, ENTRY_ROUTE, findPage } from '@/pages'
 import { parseRoute } from './route'
-import type { Navigator, PageEntry } from './types'
+import type { PageEntry, PageStackOps, PageTable, Route } from './types'
 
 export interface StackHooks {
   /** a new screen went on the stack (it is on top) */
@@ -18,18 +17,30 @@ export interface StackHooks {
 
 let nextKey = 1
 
-export function createPageStack(hooks: StackHooks = {}): Navigator {
+/** an unknown route opens nothing; in development it is said, so a mistyped route is found at once */
+function unknown(route: unknown): undefined {
+  if (import.meta.env.DEV) console.warn('[nav] not a route of the page table:', route)
+  return undefined
+}
+
+export function createPageStack(table: PageTable, hooks: StackHooks = {}): PageStackOps {
   const stack = reactive<PageEntry[]>([])
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
+  const defOf = (route: string) => {
+    if (typeof route !== 'string' || !route) return undefined
+    const { path, query } = parseRoute(route, top()?.path ?? table.entry)
+    const def = table.find(path)
+    return def ? { def, path, query } : undefined
+  }
+
   /** the entry a route would open, relative to the top screen; undefined when unknown */
   const entryFor = (route: string): PageEntry | undefined => {
-    if (typeof route !== 'string' || !route) return undefined
-    const { path, query } = parseRoute(route, top()?.path ?? ENTRY_ROUTE)
-    const def = findPage(path)
-    if (!def) return undefined
-    return { key: nextKey++, path, query, title: def.title || appSettings.defaultTitle }
+    const found = defOf(route)
+    if (!found) return unknown(route)
+    const { def, path, query } = found
+    return { key: nextKey++, path, query, title: def.title || table.defaultTitle, tabBar: def.tabBar === true }
   }
 
   const push = (entry: PageEntry): void => {
@@ -56,6 +67,8 @@ export function createPageStack(hooks: StackHooks = {}): Navigator {
   return {
     stack,
     top,
+    entryRoute: table.entry,
+    known: (route: string): route is Route => typeof route === 'string' && route.startsWith('/') && defOf(route) !== undefined,
     open(route) {
       const entry = entryFor(route)
       if (!entry) return false

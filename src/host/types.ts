@@ -126,6 +126,35 @@ export interface Host {
   pickers: Pickers
 }
 
+/**
+ * The routes of the app. The host knows no screen: the page table narrows this record by
+ * declaration merging (`route` becomes the union of its paths), so every route text is checked
+ * at compile time without the host importing the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the page table
+export interface RouteRegistry {}
+
+/** a page-table path, or a path with a query "?k=v&k2=v2" */
+export type Route = RouteRegistry extends { route: infer R extends string } ? R : string
+
+/** What the host needs of a screen: its title, whether it draws the tab bar, its lazy component. */
+export interface PageDef {
+  path: string
+  title: string
+  /** the screens that draw the tab bar */
+  tabBar?: boolean
+  component: () => Promise<{ default: import('vue').Component }>
+}
+
+/** The page table as main.ts hands it to the navigator. */
+export interface PageTable {
+  find(path: string): PageDef | undefined
+  /** the first screen, and where "回到首页" leads */
+  entry: Route
+  /** the title bar text of a screen without one */
+  defaultTitle: string
+}
+
 /** One screen on the page stack. */
 export interface PageEntry {
   /** unique per opened screen */
@@ -136,18 +165,30 @@ export interface PageEntry {
   query: Record<string, string>
   /** title bar text; a screen may change it at run time */
   title: string
+  /** the screen draws the tab bar */
+  tabBar: boolean
 }
 
-/** The page stack; every covered screen stays mounted with its state. */
-export interface Navigator {
+/**
+ * The page stack; every covered screen stays mounted with its state. `R` is the route text it
+ * takes: `Route` for the app, any text inside the host (hash, push notices, relative routes).
+ */
+export interface PageStackOps<R extends string = string> {
   /** routes are absolute or relative to the top screen's directory; an unknown route opens nothing and yields false */
-  open(route: string): boolean
-  replace(route: string): boolean
-  reopenAll(route: string): boolean
+  open(route: R): boolean
+  replace(route: R): boolean
+  reopenAll(route: R): boolean
   /** close the top n screens (at least the bottom one stays) */
   back(n?: number): void
   /** no host tab bar: same as reopenAll */
-  switchTab(route: string): boolean
+  switchTab(route: R): boolean
   readonly stack: readonly PageEntry[]
   top(): PageEntry | undefined
+  /** whether a route text leads to a screen of the page table (routes from the service, push notices) */
+  known(route: string): route is Route
+  /** the first screen of the app */
+  readonly entryRoute: Route
 }
+
+/** The app's navigator: only routes of the page table. */
+export type Navigator = PageStackOps<Route>
