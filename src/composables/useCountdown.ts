@@ -1,0 +1,66 @@
+/**
+ * The verification-code button of registration and password reset: a count of seconds shown on the
+ * button, one tick a second, the button pressable again at 0.
+ *
+ *   const code = useCountdown()                   // { seconds: 60, idleText: '获取验证码' }
+ *   if (!code.start()) return                     // false while a count runs: no second code request
+ *   getVerify(...).catch(() => code.stop())       // a refused request gives the button back at once
+ *   <button :disabled="!code.Codedisabled.value">{{ code.CodeText.value }}</button>
+ *
+ * `Codedisabled` keeps its historical meaning: true while the button MAY be pressed.
+ * The timer is cleared by `stop()`, at 0, and when the owning component (the screen) goes.
+ */
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+
+export interface CountdownOptions {
+  /** where the count starts, default 60 */
+  seconds?: number
+  /** the button's text while no count runs, default "获取验证码" */
+  idleText?: string
+}
+
+export interface Countdown {
+  CodeText: Ref<string>
+  /** true while the button may be pressed */
+  Codedisabled: Ref<boolean>
+  /** seconds left, 0 while idle */
+  count: Ref<number>
+  /** starts a count; false (and nothing changes) while one runs */
+  start(): boolean
+  /** ends the count at once and gives the button back */
+  stop(): void
+}
+
+export function useCountdown(options: CountdownOptions = {}): Countdown {
+  const seconds = options.seconds ?? 60
+  const idleText = options.idleText ?? '获取验证码'
+  const CodeText = ref(idleText)
+  const Codedisabled = ref(true)
+  const count = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    count.value = 0
+    CodeText.value = idleText
+    Codedisabled.value = true
+  }
+
+  function start(): boolean {
+    if (timer !== undefined) return false
+    count.value = seconds
+    Codedisabled.value = false
+    CodeText.value = `${count.value}秒`
+    timer = setInterval(() => {
+      count.value -= 1
+      if (count.value <= 0) stop()
+      else CodeText.value = `${count.value}秒`
+    }, 1000)
+    return true
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { CodeText, Codedisabled, count, start, stop }
+}
