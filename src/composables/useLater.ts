@@ -1,0 +1,20 @@
+/**
+ * One-shot delays owned by the component that asks for them: every pending one is cleared when the
+ * component goes, so a late follow-up never runs on a closed screen.
+ *
+ *   const later = useLater()
+ *   later(() => select(index), 500)
+ */
+import { getCurrentScope, onScopeDispose } from 'vue'
+
+export function useLater(): (fn: () => void, ms: number) => void {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  if (getCurrentScope()) onScopeDispose(() => pending.forEach((t) => clearTimeout(t)))
+  return (fn, ms) => {
+    const timer = setTimeout(() => {
+      pending.delete(timer)
+      fn()
+    }, ms)
+    pending.add(timer)
+  }
+}
