@@ -1,0 +1,111 @@
+/**
+ * The order actions the order list and the order detail share: cancel, take delivery, delete,
+ * and paying an unpaid order through the payment method sheet.
+ *
+ *   const actions = useOrderActions({
+ *     cancelled: (orderId) => …,   // after the success toast has run (2000 ms)
+ *     taken: () => …,              // 100 ms after the receipt's toast
+ *     deleted: () => …,            // after the success toast has run (2000 ms)
+ *     paid: (orderId) => …,        // 500 ms after the sheet reports the order paid
+ *     openPayment: () => payment.value?.showPayment(),
+ *   })
+ *   actions.cancel(order.order_id); actions.take(…); actions.del(…)
+ *   actions.payFor(order, now_money, index)   // fills payInfo / ball_type and opens the sheet
+ *   <paymentMethod ref="payment" :pay-info="actions.payInfo.value" :payment-period="actions.ball_type.value"
+ *     @uplist="actions.paidNow" />
+ *
+ * The paid order is the one handed to `payFor`, named by its number: a list reloaded meanwhile
+ * loses that order and no other. Pending follow-ups are dropped when the owning screen goes.
+ */
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { host } from '@/host'
+import { orderCancel, orderDel, orderTake } from '@/api/order'
+import type { Num, Order, PeriodRecord } from '@/api/types'
+import { tipsThen, toastText, useAction } from './useAction'
+import { periodList } from '@/pages/My/Order/order'
+
+export interface OrderPayInfo {
+  order_id?: string
+  pay_price?: Num
+  now_money?: Num
+  activeIndex?: number
+}
+
+export interface OrderActionsOptions {
+  cancelled?: (orderId: string) => void
+  taken?: () => void
+  deleted?: () => void
+  paid?: (orderId: string) => void
+  /** opens the payment method sheet */
+  openPayment?: () => void
+}
+
+export function useOrderActions(options: OrderActionsOptions = {}) {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void): void => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+
+  let cancelling = ''
+  const cancelAction = useAction((id: string) => orderCancel(id), {
+    ok: async (res) => {
+      const orderId = cancelling
+      await tipsThen(res.msg, { icon: 'success' })
+      options.cancelled?.(orderId)
+    },
+  })
+
+  async function cancel(orderId: string | undefined): Promise<void> {
+    if (!orderId) return void toastText('缺少订单号无法取消订单')
+    if ((await host.modal({ title: '提示', content: '确认取消订单吗?' })) !== 'confirm') return
+    cancelling = orderId
+    await cancelAction.run(orderId)
+  }
+
+  const takeAction = useAction((uni: string) => orderTake(uni), {
+    ok: (res) => {
+      toastText(res.msg)
+      later(100, () => options.taken?.())
+    },
+  })
+
+  async function take(orderId: string): Promise<void> {
+    if ((await host.modal({ content: '确认收货？' })) !== 'confirm') return
+    await takeAction.run(orderId)
+  }
+
+  const delAction = useAction((uni: string) => orderDel(uni), {
+    ok: async (res) => {
+      await tipsThen(res.msg)
+      options.deleted?.()
+    },
+  })
+
+  async function del(orderId: string): Promise<void> {
+    if ((await host.modal({ content: '确认删除订单？' })) !== 'confirm') return
+    await delAction.run(orderId)
+  }
+
+  const payInfo = ref<OrderPayInfo>({})
+  const ball_type = ref<PeriodRecord[]>([])
+  let paying = ''
+
+  function payFor(order: Order, nowMoney: Num | undefined, activeIndex = 0): void {
+    ball_type.value = periodList(order.ball_type)
+    payInfo.value = { pay_price: order.pay_price, order_id: order.order_id, now_money: nowMoney ?? '', activeIndex }
+    paying = order.order_id
+    options.openPayment?.()
+  }
+
+  function paidNow(): void {
+    const orderId = paying
+    later(500, () => options.paid?.(orderId))
+  }
+
+  return { cancel, take, del, payFor, paidNow, payInfo, ball_type }
+}
