@@ -179,7 +179,6 @@ describe('Register verification code', () => {
     await page.tap('获取验证码')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     await page.unload()
-    vi.runOnlyPendingTimers()
     expect(vi.getTimerCount()).toBe(0)
   })
 })
