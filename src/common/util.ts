@@ -107,9 +107,9 @@ export type UploadFailure = Partial<Envelope<unknown>> | { kind: 'failure'; mess
 /**
  * Lets the user choose one picture and uploads it to BASEURL + path (field "pics").
  * Succeeds with the envelope (`data.url`); fails with the envelope or the transport failure.
- * A cancelled choice never settles: the caller hears nothing.
+ * A cancelled choice never settles: the caller hears nothing, unless it asks with `cancelled`.
  */
-export function upImg(path: string): Promise<Envelope<UploadData>> {
+export function upImg(path: string, cancelled?: () => void): Promise<Envelope<UploadData>> {
   return new Promise((resolve, reject) => {
     const header = authHeader()
     const failed = (failure: UploadFailure) => {
@@ -121,7 +121,7 @@ export function upImg(path: string): Promise<Envelope<UploadData>> {
       .chooseImage()
       .catch(() => null)
       .then(async (file) => {
-        if (!file) return
+        if (!file) return void cancelled?.()
         host.showLoading('图片上传中')
         const result = await host
           .upload({ url: BASEURL + path, file, name: 'pics', formData: { filename: 'pics' }, header })

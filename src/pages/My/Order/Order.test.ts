@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { envelope, FakeHost, mountScreen, type Answer, type RecordedRequest, type ScreenHandle } from '@/host/testing'
 import Order from './Order.vue'
 import { order, orderItem } from './fixtures'
 
@@ -11,7 +11,7 @@ function rows(): string[] {
 }
 
 // answers are set up before mounting through a fake made here
-async function mountWith(status: string | undefined, answer: (req: { params: Record<string, unknown> }) => unknown) {
+async function mountWith(status: string | undefined, answer: Answer<RecordedRequest>) {
   const fake = new FakeHost()
   fake.http.on('GET', 'userinfo', envelope({ now_money: '500.00' }))
   fake.http.on('GET', 'order/list', answer)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailButtons, headText, listButtons, periodList } from './order'
+import { detailButtons, headText, listButtons, periodList } from './orderState'
 import { order } from './fixtures'
 
 const texts = (bs: { text: string }[]) => bs.map((b) => b.text)
