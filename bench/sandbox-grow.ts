@@ -56,17 +56,25 @@ interface Template {
   ot_price: number
 }
 
-/** Order states as the shop's history spreads them: mostly received, refunds rare. */
-const STATES: { share: number; paid: number; status: number; refund: number; cancel: number; del: number }[] = [
-  { share: 0.7, paid: 1, status: 3, refund: 0, cancel: 0, del: 0 },
-  { share: 0.06, paid: 1, status: 1, refund: 0, cancel: 0, del: 0 },
-  { share: 0.05, paid: 1, status: 0, refund: 0, cancel: 0, del: 0 },
-  { share: 0.05, paid: 0, status: 0, refund: 0, cancel: 0, del: 0 },
+interface State { share: number; paid: number; status: number; refund: number; cancel: number; del: number }
+
+/** A shop's history: old orders are settled (received, cancelled, refunded or deleted); refunds are rare. */
+const SETTLED: State[] = [
+  { share: 0.85, paid: 1, status: 3, refund: 0, cancel: 0, del: 0 },
   { share: 0.09, paid: 0, status: 0, refund: 0, cancel: 1, del: 0 },
-  { share: 0.003, paid: 1, status: 0, refund: 1, cancel: 0, del: 0 },
-  { share: 0.007, paid: 1, status: 3, refund: 2, cancel: 0, del: 0 },
-  { share: 0.04, paid: 1, status: 3, refund: 0, cancel: 0, del: 1 },
+  { share: 0.01, paid: 1, status: 3, refund: 2, cancel: 0, del: 0 },
+  { share: 0.05, paid: 1, status: 3, refund: 0, cancel: 0, del: 1 },
 ]
+/** The open ones are the newest: waiting for payment, for shipping, on the road, a refund asked for. */
+const OPEN: State[] = [
+  { share: 0.25, paid: 0, status: 0, refund: 0, cancel: 0, del: 0 },
+  { share: 0.25, paid: 1, status: 0, refund: 0, cancel: 0, del: 0 },
+  { share: 0.3, paid: 1, status: 1, refund: 0, cancel: 0, del: 0 },
+  { share: 0.05, paid: 1, status: 0, refund: 1, cancel: 0, del: 0 },
+  { share: 0.15, paid: 1, status: 3, refund: 0, cancel: 0, del: 0 },
+]
+/** how many of the newest orders may still be open */
+const OPEN_WINDOW = 80
 
 export function grow(file: string, plan: GrowPlan, demoAccount: string): Grown {
   const db = new BetterSqlite3(file)
@@ -161,7 +169,8 @@ export function grow(file: string, plan: GrowPlan, demoAccount: string): Grown {
     const addRefund = db.prepare("INSERT INTO refunds (oid, reason, state, add_time) VALUES (?, '不想要了', ?, ?)")
     for (let i = haveOrders; i < plan.orders; i++) {
       let r = rnd()
-      const st = STATES.find((s) => (r -= s.share) < 0) ?? STATES[0]
+      const states = plan.orders - i <= OPEN_WINDOW ? OPEN : SETTLED
+      const st = states.find((s) => (r -= s.share) < 0) ?? states[0]
       const when = now - Math.floor(((plan.orders - i) / plan.orders) * 3 * 365 * 86400_000)
       const num = 1 + Math.floor(rnd() * 20)
       const total = num * sample.true_price
