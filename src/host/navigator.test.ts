@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { pageTable } from '@/pages'
+import { setNavigator } from './index'
 import { createWebNavigator } from './navigator'
+import { openOverlay, scrollLocked } from './overlay'
 
 /** a window with just what the navigator touches: a two-way history, the hash, scrolling */
 function fakeWindow(hash = '') {
@@ -30,6 +32,9 @@ function fakeWindow(hash = '') {
       replaceState(state: unknown, _t: string, url: string) {
         entries[index] = { state, url }
       },
+      back() {
+        queueMicrotask(() => goBack())
+      },
     },
     scrollTo(_x: number, y: number) {
       win.scrollY = y
@@ -43,15 +48,16 @@ function fakeWindow(hash = '') {
     },
   }
   const fire = (type: string, event: unknown = {}) => listeners.get(type)?.forEach((fn) => fn(event))
+  const goBack = () => {
+    index--
+    fire('popstate', { state: entries[index].state })
+  }
   return {
     win: win as unknown as Window,
     raw: win,
     entries: () => entries.slice(0, index + 1).map((e) => e.url),
     /** the browser's back button */
-    back() {
-      index--
-      fire('popstate', { state: entries[index].state })
-    },
+    back: goBack,
     typeHash(url: string) {
       entries.splice(index + 1)
       entries.push({ state: null, url })
@@ -183,5 +189,92 @@ describe('web navigator', () => {
     expect(bottoms).toBe(2)
     stop()
     expect(w.listenerCount()).toBe(0)
+  })
+
+  describe('with a sheet open', () => {
+    function started() {
+      const w = fakeWindow()
+      const nav = createWebNavigator(pageTable, w.win)
+      setNavigator(nav)
+      const stop = nav.start()
+      const sheet = (owner = nav.top()?.key, closes = true) => {
+        const closed: number[] = []
+        const overlay = openOverlay({
+          owner,
+          close: () => {
+            if (closes) closed.push(1)
+            return closes
+          },
+        })
+        return { closed, release: overlay.release, level: overlay.level }
+      }
+      return { w, nav, stop, sheet }
+    }
+
+    it('the browser back closes the sheet over a lone screen instead of leaving the app', () => {
+      const { w, nav, stop, sheet } = started()
+      const s = sheet()
+      expect(w.entries()).toHaveLength(2)
+      w.back()
+      expect(s.closed).toEqual([1])
+      expect(paths(nav)).toEqual(['/pages/index/index'])
+      expect(w.entries()).toEqual(['#/pages/index/index'])
+      s.release()
+      stop()
+    })
+
+    it('closes the newest sheet first, then the screen', () => {
+      const { w, nav, stop, sheet } = started()
+      nav.open('/pages/My/My')
+      const first = sheet()
+      const second = sheet()
+      expect(second.level).toBe(first.level + 1)
+      w.back()
+      expect([first.closed, second.closed]).toEqual([[], [1]])
+      w.back()
+      expect(first.closed).toEqual([1])
+      expect(paths(nav)).toEqual(['/pages/index/index', '/pages/My/My'])
+      w.back()
+      expect(paths(nav)).toEqual(['/pages/index/index'])
+      first.release()
+      second.release()
+      stop()
+    })
+
+    it('a sheet that must be answered stays open and the screen stays', () => {
+      const { w, nav, stop, sheet } = started()
+      nav.open('/pages/My/My')
+      const consent = sheet(undefined, false)
+      w.back()
+      expect(paths(nav)).toEqual(['/pages/index/index', '/pages/My/My'])
+      expect(w.entries()).toHaveLength(2)
+      consent.release()
+      stop()
+    })
+
+    it('a sheet closed by its own icon over a lone screen takes its history entry back', async () => {
+      const { w, stop, sheet } = started()
+      const s = sheet()
+      expect(w.entries()).toHaveLength(2)
+      s.release()
+      await Promise.resolve()
+      expect(w.entries()).toEqual(['#/pages/index/index'])
+      stop()
+    })
+
+    it('a sheet left open on a covered screen neither locks the new screen nor spends its back', () => {
+      const { w, nav, stop, sheet } = started()
+      const s = sheet()
+      expect(scrollLocked()).toBe(true)
+      nav.open('/pages/Cat/Placeorder/Placeorder?cartId=1')
+      expect(scrollLocked()).toBe(false)
+      w.back()
+      expect(s.closed).toEqual([])
+      expect(paths(nav)).toEqual(['/pages/index/index'])
+      expect(scrollLocked()).toBe(true)
+      s.release()
+      expect(scrollLocked()).toBe(false)
+      stop()
+    })
   })
 })

@@ -2,9 +2,11 @@
 // route mirrored in location.hash, the browser's back as back(1), scroll kept per screen.
 //
 // History holds at most two entries of ours: a "base" entry and, while more than one screen is
-// open, a "top" entry above it. The browser's back lands on "base" and becomes back(1); when
-// screens are still stacked, "top" is pushed again.
+// open or a sheet is open, a "top" entry above it. The browser's back lands on "base" and closes
+// the top screen's newest sheet, else becomes back(1); when screens or sheets are still open,
+// "top" is pushed again. A sheet closed by its own icon over a lone screen takes its entry back.
 import { nextTick, type InjectionKey } from 'vue'
+import { closeTopOverlay, overlaysOnTop, refreshOverlays, watchOverlays } from './overlay'
 import { createPageContext, type PageContext } from './lifecycle'
 import { formatRoute } from './route'
 import { createPageStack } from './stack'
@@ -45,14 +47,32 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
     void nextTick(() => win.scrollTo(0, y))
   }
 
+  /** a "top" entry pushed only because a sheet is open over a lone screen */
+  let sheetEntry = false
+
   const mirror = () => {
     const top = stack.top()
     if (!top) return
     const url = '#' + formatRoute(top.path, top.query)
     const mark = markOf(win.history.state)
-    if (stack.stack.length > 1 && mark !== 'top') win.history.pushState({ lc: 'top' }, '', url)
-    else win.history.replaceState({ lc: mark ?? 'base' }, '', url)
+    const lone = stack.stack.length === 1
+    if ((!lone || overlaysOnTop() > 0) && mark !== 'top') {
+      win.history.pushState({ lc: 'top' }, '', url)
+      sheetEntry = lone
+    } else {
+      win.history.replaceState({ lc: mark ?? 'base' }, '', url)
+    }
+    if (!lone) sheetEntry = false
     win.document.title = top.title || table.defaultTitle
+  }
+
+  const overlaysChanged = () => {
+    if (overlaysOnTop() > 0) {
+      if (markOf(win.history.state) !== 'top') mirror()
+    } else if (sheetEntry && stack.stack.length === 1 && markOf(win.history.state) === 'top') {
+      sheetEntry = false
+      win.history.back()
+    }
   }
 
   const stack = createPageStack(table, {
@@ -75,12 +95,18 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
     },
     changed() {
       nearBottom = false
+      refreshOverlays()
       mirror()
     },
   })
 
   const onPopState = (event: PopStateEvent) => {
     const mark = markOf(event.state)
+    if (mark === 'base') sheetEntry = false
+    if (mark === 'base' && closeTopOverlay()) {
+      mirror()
+      return
+    }
     if (mark === 'base' && stack.stack.length > 1) {
       stack.back(1)
       return
@@ -124,8 +150,10 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
       if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
       win.addEventListener('scroll', onScroll, { passive: true })
+      const stopOverlays = watchOverlays(overlaysChanged)
       if (!stack.reopenAll(routeOfHash(win.location.hash, table.entry))) stack.reopenAll(table.entry)
       return () => {
+        stopOverlays()
         win.removeEventListener('popstate', onPopState)
         win.removeEventListener('scroll', onScroll)
       }

@@ -29,7 +29,7 @@ describe('authorize', () => {
 
   it.each(['button', 'mask'])('closing by the %s with return false hands authShow false back', async (by) => {
     const page = await open({ authShow: true, return: false })
-    if (by === 'mask') await page.wrapper.find('.auth-mask').trigger('click')
+    if (by === 'mask') await page.wrapper.find('.sheet-mask').trigger('click')
     else await button(page, '随便逛逛').trigger('click')
     expect(page.wrapper.emitted('update:authShow')).toEqual([[false]])
     expect(page.nav.calls).toEqual([])
