@@ -14,6 +14,7 @@
  *   <paymentMethod ref="payment" :pay-info="actions.payInfo.value" :payment-period="actions.ball_type.value"
  *     @uplist="actions.paidNow" />
  *
+ * `later(ms, fn)` runs a follow-up of the screen's own (a reload after a voucher upload).
  * The paid order is the one handed to `payFor`, named by its number: a list reloaded meanwhile
  * loses that order and no other. Pending follow-ups are dropped when the owning screen goes.
  */
@@ -107,5 +108,5 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
     later(500, () => options.paid?.(orderId))
   }
 
-  return { cancel, take, del, payFor, paidNow, payInfo, ball_type }
+  return { cancel, take, del, payFor, paidNow, payInfo, ball_type, later }
 }
