@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { setTimeZone } from './time'
 import { installEnvelopes, notFoundEnvelope, type AreaOptions } from './http'
+import { makeGuards, type Clock } from './guard'
 import { MAX_UPLOAD_BYTES } from './domain/uploads'
 import { demoPictureRoute } from './db/pictures'
 import account from './routes/account'
@@ -24,11 +25,13 @@ export interface AppOptions {
   /** the built client (dist/); served at "/" when given and present */
   clientDir?: string
   logger?: boolean
+  /** the clock of the limits (tests move it instead of waiting) */
+  clock?: Clock
 }
 
 const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
 
-export async function buildApp({ db, settings, clientDir, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, clientDir, logger = false, clock = Date.now }: AppOptions): Promise<FastifyInstance> {
   setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -58,7 +61,7 @@ export async function buildApp({ db, settings, clientDir, logger = false }: AppO
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  const opts: AreaOptions = { db, settings }
+  const opts: AreaOptions = { db, settings, guards: makeGuards(clock) }
   await app.register(
     async (api) => {
       for (const area of AREAS) await api.register(area, opts)

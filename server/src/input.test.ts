@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, int, money, posInt, text } from './http'
+import { ApiError, id, idList, int, isWellFormed, listOf, money, picture, pictureList, posInt, refuseMalformed, secret, text } from './input'
 
 const refusal = (f: () => unknown) => {
   try {
@@ -55,5 +55,83 @@ describe('input checks', () => {
     expect(refusal(() => text('', '店铺名称', { required: true }))?.msg).toBe('请填写店铺名称')
     expect(refusal(() => text('x'.repeat(11), '备注', { max: 10 }))?.msg).toBe('备注不能超过10个字')
     expect(refusal(() => text({ a: 1 }, '备注'))?.msg).toBe('备注格式不正确')
+  })
+
+  it.each([
+    [[1, '2', ' 3 '], [1, '2', '3']],
+    ['1, 2,,3', ['1', '2', '3']],
+    [7, [7]],
+    ['', []],
+    [undefined, []],
+  ])('listOf(%j) = %j', (v, want) => {
+    expect(listOf(v, '商品ID')).toEqual(want)
+  })
+
+  it.each([[[{}]], [[null]], [{ a: 1 }], [true], [['a\u0000']]])('listOf refuses %j', (v) => {
+    expect(refusal(() => listOf(v, '商品ID'))?.status).toBe(400)
+  })
+
+  it('reads distinct ids and bounds their number', () => {
+    expect(idList('3,1,3', '商品ID', { max: 5, none: '请选择' })).toEqual([3, 1])
+    expect(refusal(() => idList('', '商品ID', { max: 5, none: '请选择' }))?.msg).toBe('请选择')
+    expect(refusal(() => idList('1,2,3', '商品ID', { max: 2, none: '请选择', tooMany: '太多' }))?.msg).toBe('太多')
+    expect(refusal(() => idList('1,x', '商品ID', { max: 5, none: '请选择' }))?.msg).toBe('商品ID无效')
+  })
+
+  it.each(['/uploads/a.png', 'https://cdn.example.com/a.png', 'http://x/y.jpg'])('takes the picture address %s', (v) => {
+    expect(picture(v, '头像')).toBe(v)
+    expect(pictureList([v, v], '凭证', 3)).toEqual([v, v])
+  })
+
+  it.each(['javascript:alert(1)', 'https://', 'data:image/png;base64,xx', '/a"onerror="x', '/\\evil.com/a.png', `/${'a'.repeat(300)}`])(
+    'refuses the picture address %s',
+    (v) => {
+      expect(refusal(() => picture(v, '头像'))?.status).toBe(400)
+      expect(refusal(() => pictureList([v], '凭证', 3))?.status).toBe(400)
+    },
+  )
+
+  it('bounds the number of pictures', () => {
+    expect(pictureList('/a.png, /b.png', '凭证', 3)).toEqual(['/a.png', '/b.png'])
+    expect(refusal(() => pictureList('/a,/b,/c,/d', '凭证', 3))?.msg).toBe('凭证最多3张')
+  })
+})
+
+describe('well-formed text', () => {
+  it.each([
+    ['tab and newline', 'a\tb\nc', true, true],
+    ['a carriage return in a multi-line text', 'a\r\nb', true, true],
+    ['a carriage return in a one-line text', 'a\rb', false, false],
+    ['an emoji (a surrogate pair)', '好😀', false, true],
+    ['NUL', 'a\u0000', true, false],
+    ['escape', '\u001b[31m', true, false],
+    ['a lone high surrogate', 'a\uD800b', true, false],
+    ['a lone low surrogate', 'a\uDC00b', true, false],
+    ['a high surrogate at the end', 'a\uD83D', true, false],
+  ])('%s', (_name, s, multiline, want) => {
+    expect(isWellFormed(s, multiline)).toBe(want)
+  })
+
+  it('refuses malformed texts anywhere in a request, keys too, however deep', () => {
+    expect(refusal(() => refuseMalformed({ a: [{ b: 'x\u0000' }] }))?.msg).toBe('输入包含无效字符')
+    expect(refusal(() => refuseMalformed({ ['k\uD800']: 1 }))?.msg).toBe('输入包含无效字符')
+    let deep: unknown = 'ok'
+    for (let i = 0; i < 100_000; i++) deep = [deep]
+    expect(refusal(() => refuseMalformed(deep))).toBeNull()
+  })
+
+  it('keeps text fields text', () => {
+    expect(refusal(() => text(['a'], '备注'))?.msg).toBe('备注格式不正确')
+    expect(refusal(() => text('a\rb', '店铺名称'))?.msg).toBe('店铺名称包含无效字符')
+    expect(text('a\r\nb', '评价内容', { multiline: true })).toBe('a\r\nb')
+  })
+
+  it.each([[['123456']], [{ 0: '123456' }], [true]])('a password of %j is refused as no text', (v) => {
+    expect(refusal(() => secret(v, '密码'))?.msg).toBe('参数格式错误')
+  })
+
+  it('keeps a password exactly as typed', () => {
+    expect(secret(' 12 34 ', '密码')).toBe(' 12 34 ')
+    expect(secret(123456, '密码')).toBe('123456')
   })
 })

@@ -138,8 +138,8 @@ function bannerOf(db: Database, id: number): { title: string; link: string; sort
 
 /** GET /uploads/demo/:kind/:file — draws the picture named by the address. */
 export function demoPictureRoute(db: Database) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const { kind, file } = req.params as { kind: string; file: string }
+  return async (req: FastifyRequest<{ Params: { kind: string; file: string } }>, reply: FastifyReply) => {
+    const { kind, file } = req.params
     const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec(file)
     let svg: string | null = null
     if (m) {

@@ -1,7 +1,7 @@
 /** Confirmation, pricing and creation of an order. */
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { fail, flag01, int, optionalId, text } from '../http'
+import { fail, flag01, int, optionalId, text } from '../input'
 import { nowText, unixNow } from '../time'
 import { checkLines, loadLines, price, productInfoOf, usableCoupon, type Held, type OrderLine } from './order-lines'
 import { heldOf } from './order-find'
@@ -86,7 +86,7 @@ export function parseWhere(body: Record<string, unknown>): Where {
     payType,
     billDay: int(body.bill_day, '账期天数', { min: 0, max: 365, fallback: 0 }),
     addressId,
-    mark: text(body.mark, '买家留言', { max: 50 }),
+    mark: text(body.mark, '买家留言', { max: 50, multiline: true }),
   }
 }
 

@@ -1,6 +1,6 @@
 /** Finding a shop's orders (and any order, for the supplier's commands). */
 import type { Database } from 'better-sqlite3'
-import { fail, id as idOf, text } from '../http'
+import { fail, id as idOf, text } from '../input'
 import type { Held } from './order-lines'
 import type { ItemRow, OrderRow } from './order-rows'
 

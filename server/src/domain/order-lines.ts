@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { fail } from '../http'
+import { fail, idList } from '../input'
 import { nowText } from '../time'
 import { couponProducts, ownCoupon, useProblem, type UserCouponRow } from './coupons'
 import { priceOrder, PricingError, yuan, type LineKind, type PriceGroup, type PricingChoices } from './pricing'
@@ -56,19 +56,7 @@ function finish(row: LineRow): OrderLine {
 
 /** Cart line ids from the client: a list or text joined by ","; empty parts are skipped. */
 export function parseCartIds(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : typeof v === 'number' ? [v] : typeof v === 'string' ? v.split(',') : null
-  if (!parts) fail('请选择要购买的商品')
-  const ids: number[] = []
-  for (const p of parts) {
-    const s = typeof p === 'number' ? String(p) : typeof p === 'string' ? p.trim() : null
-    if (s === null) fail('购物车商品无效')
-    if (s === '') continue
-    if (!/^\d{1,15}$/.test(s) || Number(s) <= 0) fail('购物车商品无效')
-    if (!ids.includes(Number(s))) ids.push(Number(s))
-  }
-  if (ids.length === 0) fail('请选择要购买的商品')
-  if (ids.length > 100) fail('一次最多结算100件商品')
-  return ids
+  return idList(v, '购物车商品', { max: 100, none: '请选择要购买的商品', tooMany: '一次最多结算100件商品' })
 }
 
 /**

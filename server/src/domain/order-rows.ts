@@ -1,6 +1,6 @@
 /** The order record, its state check and the movements every order action shares. */
 import type { Database } from 'better-sqlite3'
-import { fail } from '../http'
+import { fail } from '../input'
 import { jsonList } from './catalogue'
 import { move, ShortageError, type LedgerKind } from './ledger'
 import type { ProductInfo } from './order-lines'

@@ -1,6 +1,6 @@
 /** What a shop does with its orders after creation. */
 import type { Database } from 'better-sqlite3'
-import { fail, text } from '../http'
+import { fail, pictureList, text } from '../input'
 import { nowText } from '../time'
 import { sandboxJsConfig, type PayAnswer } from './order-create'
 import { orderById, orderOf } from './order-find'
@@ -62,22 +62,6 @@ export function deleteOrder(db: Database, uid: number, orderNo: unknown): void {
   }).immediate()
 }
 
-/** A picture address this service handed out, or any http(s) address; nothing that could carry script. */
-export function pictureList(v: unknown, label: string, max: number): string[] {
-  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : v === undefined || v === null ? [] : null
-  if (!parts) fail(`${label}格式不正确`)
-  const out: string[] = []
-  for (const p of parts) {
-    if (typeof p !== 'string') fail(`${label}格式不正确`)
-    const s = p.trim()
-    if (!s) continue
-    if (s.length > 300 || !/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(s)) fail(`${label}格式不正确`)
-    out.push(s)
-  }
-  if (out.length > max) fail(`${label}最多${max}张`)
-  return out
-}
-
 export function uploadVoucher(db: Database, uid: number, orderId: unknown, voucher: unknown): void {
   db.transaction(() => {
     const list = pictureList(voucher, '支付凭证', 3)
@@ -95,7 +79,7 @@ export function applyRefund(db: Database, uid: number, body: Record<string, unkn
   db.transaction(() => {
     const reason = text(body.text, '退款原因', { max: 50 })
     if (!refundReasons.includes(reason)) fail('请选择退款原因')
-    const explain = text(body.refund_reason_wap_explain, '备注说明', { max: 200 })
+    const explain = text(body.refund_reason_wap_explain, '备注说明', { max: 200, multiline: true })
     const imgs = pictureList(body.refund_reason_wap_img, '退款凭证', 3)
     const o = orderOf(db, uid, body.uni)
     setFlags(db, o.id, allow(o, 'applyRefund'))

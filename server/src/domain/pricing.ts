@@ -1,6 +1,8 @@
 // The price group of an order. Every amount is integer cents; only the wire
 // shape turns them into yuan text.
 
+import { yuan } from '../input'
+
 export type LineKind = 'goods' | 'gift' | 'give'
 
 export interface PricedLine {
@@ -77,12 +79,8 @@ export interface PriceGroup {
 
 export class PricingError extends Error {}
 
-/** Integer cents → decimal text "12.50". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+/** Integer cents → decimal text "12.50" (one formatter for the service, kept with the input checks). */
+export { yuan }
 
 /**
  * Reads an amount in yuan (number or decimal text, at most two decimals) as

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, record, requireShop, text, type AreaOptions } from '../http'
+import { ok, requireShop, type AreaOptions } from '../http'
+import { fail, listOf, picture, record, secret, text } from '../input'
 import {
   createShop,
   dropTokens,
@@ -16,19 +17,11 @@ import { orderStatusNum } from '../domain/order-counts'
 import { nowText } from '../time'
 
 function password(v: unknown, label: string): string {
-  if (typeof v !== 'string' && typeof v !== 'number') fail(`请输入${label}`)
-  const s = String(v)
-  if (s === '') fail(`请输入${label}`)
+  const s = secret(v, label)
   if (s.length < 6 || s.length > 32) fail('密码长度为6到32位')
   return s
 }
 
-/** A picture address sent back from an upload: our own path or an http(s) address. */
-export function picture(v: unknown, label: string, required = false): string {
-  const s = text(v, label, { max: 500, required })
-  if (s && !/^(\/|https?:\/\/)[^\s"'<>]*$/i.test(s)) fail(`${label}地址无效`)
-  return s
-}
 
 type StoreForm = Pick<
   Shop,
@@ -51,8 +44,8 @@ function regionOf(b: Record<string, unknown>): { province: string; city: string;
   let province = text(b.province, '省份', { max: 30 })
   let city = text(b.city, '城市', { max: 30 })
   let district = text(b.district, '区县', { max: 30 })
-  const list = Array.isArray(b.region) ? b.region : typeof b.Region === 'string' ? b.Region.split(',') : Array.isArray(b.Region) ? b.Region : []
-  if (!province && !city && !district && list.length) {
+  if (!province && !city && !district) {
+    const list = listOf(b.region ?? b.Region, '省市区')
     ;[province, city, district] = [0, 1, 2].map((i) => text(list[i], '省市区', { max: 30 }))
   }
   if (!province || !city || !district) fail('请选择省市区')
@@ -67,7 +60,7 @@ function storeForm(b: Record<string, unknown>, opts: { cardRequired: boolean; av
   if (card_id && !/^\d{15}$|^\d{17}[\dXx]$/.test(card_id)) fail('身份证号码格式不正确')
   const region = regionOf(b)
   const address = text(b.address, '详细地址', { required: true, max: 200 })
-  const note = text(b.note, '备注', { max: 200 })
+  const note = text(b.note, '备注', { max: 200, multiline: true })
   const license_photo = picture(b.license_photo, '营业执照照片', true)
   return {
     store_name,
@@ -115,8 +108,8 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     const account = text(b.account, '联系电话', { required: true, max: 20 })
     if (!isMobile(account)) fail('请输入正确的联系电话')
     const pwd = password(b.password, '密码')
-    if (b.password1 === undefined || b.password1 === '') fail('请再次输入密码')
-    if (String(b.password1) !== pwd) fail('两次密码输入不一致')
+    if (b.password1 === undefined || b.password1 === null || b.password1 === '') fail('请再次输入密码')
+    if (secret(b.password1, '确认密码') !== pwd) fail('两次密码输入不一致')
     if (shopByAccount(db, account)) fail('该手机号已提交过申请')
     checkCode(db, account, 'register', b.captcha)
     createShop(db, {
@@ -133,8 +126,8 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     const b = record(req.body)
     const account = text(b.account, '手机号码', { required: true, max: 20 })
     const pwd = password(b.password, '密码')
-    if (b.password1 === undefined || b.password1 === '') fail('请再次输入密码')
-    if (String(b.password1) !== pwd) fail('两次密码输入不一致')
+    if (b.password1 === undefined || b.password1 === null || b.password1 === '') fail('请再次输入密码')
+    if (secret(b.password1, '确认密码') !== pwd) fail('两次密码输入不一致')
     const shop = shopByAccount(db, account)
     if (!shop || shop.is_closed) fail('该手机号未注册')
     checkCode(db, account, 'reset', b.captcha)

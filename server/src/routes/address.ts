@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, flag01, id, ok, optionalId, paging, record, requireShop, text, type AreaOptions } from '../http'
+import { ok, requireShop, type AreaOptions } from '../http'
+import { fail, flag01, id, optionalId, paging, record, text } from '../input'
 import { nowText } from '../time'
 
 const MAX_ADDRESSES = 50
@@ -70,9 +71,9 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     return ok(a ? view(a) : {})
   })
 
-  app.get('/address/detail/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/address/detail/:id', async (req) => {
     const shop = requireShop(req)
-    return ok(view(own(shop.uid, (req.params as { id: string }).id)))
+    return ok(view(own(shop.uid, req.params.id)))
   })
 
   app.post('/address/default/set', async (req) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, flag01, id, int, ok, posInt, record, requireApprovedShop, requireShop, text, type AreaOptions } from '../http'
+import { ok, requireApprovedShop, requireShop, type AreaOptions } from '../http'
+import { fail, flag01, id, idList, int, posInt, record, text } from '../input'
 import { getProduct, valuesOf } from '../domain/catalogue'
 import {
   cartCount,
@@ -14,15 +15,10 @@ import {
   type CartRow,
 } from '../domain/cart'
 import { getShop } from '../domain/auth'
-import { daysFromNow, nowText } from '../time'
+import { mergeCartLine } from '../domain/cart-merge'
+import { daysFromNow } from '../time'
 
 
-function idsOf(raw: unknown): number[] {
-  const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : raw === undefined ? [] : [raw]
-  if (parts.length === 0) fail('请选择要删除的商品')
-  if (parts.length > 200) fail('一次最多删除200件商品')
-  return [...new Set(parts.map((x) => id(typeof x === 'string' ? x.trim() : x, '购物车ID')))]
-}
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   const ownLine = (uid: number, lineId: number): CartRow => {
@@ -62,34 +58,20 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       // buy-at-once lines are hidden from the cart; a day old, they are never going to be ordered
       db.prepare('DELETE FROM cart_lines WHERE uid = ? AND is_new = 1 AND add_time < ?').run(shop.uid, daysFromNow(-1))
 
-      const same = buyNow
-        ? undefined
-        : (db
-            .prepare(
-              'SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = ? AND gift_to = 0',
-            )
-            .get(shop.uid, p.id, unique, pack, isGive) as CartRow | undefined)
-      const total = (same?.cart_num ?? 0) + num
-      const problem = quantityProblem(total, {
+      const merged = mergeCartLine(db, shop.uid, {
+        productId: p.id,
+        unique,
+        packing: pack,
+        isGive,
+        buyNow,
+        num,
         minimum: minimumOf(p, isGive === 1),
         stock,
         giftBoxes: isGive ? fresh.gift_num : undefined,
       })
-      if (problem) fail(problem)
-      let lineId: number
-      if (same) {
-        db.prepare('UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)
-        lineId = same.id
-      } else {
-        const info = db
-          .prepare(
-            'INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, is_new, is_give, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(shop.uid, p.id, unique, total, pack, buyNow, isGive, nowText())
-        lineId = Number(info.lastInsertRowid)
-      }
-      syncGiftLines(db, shop.uid, [lineId])
-      return lineId
+      if ('problem' in merged) fail(merged.problem)
+      syncGiftLines(db, shop.uid, [merged.lineId])
+      return merged.lineId
     }).immediate()
     return ok({ cartId }, buyNow ? 'ok' : '添加购物车成功')
   })
@@ -138,7 +120,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
 
   app.post('/cart/del', async (req) => {
     const shop = requireShop(req)
-    const ids = idsOf(record(req.body).ids)
+    const ids = idList(record(req.body).ids, '购物车ID', { max: 200, none: '请选择要删除的商品', tooMany: '一次最多删除200件商品' })
     db.transaction(() => {
       for (const lineId of ids) ownLine(shop.uid, lineId)
       const marks = ids.map(() => '?').join(',')

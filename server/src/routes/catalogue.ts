@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, flag01, id, int, ok, shopIfToken, paging, record, requireShop, text, type AreaOptions } from '../http'
+import { ok, shopIfToken, requireShop, type AreaOptions } from '../http'
+import { fail, flag01, id, idList, int, paging, record, text } from '../input'
 import {
   attrsOf,
   getProduct,
@@ -33,12 +34,6 @@ function shownProduct(db: AreaOptions['db'], raw: unknown): ProductRow {
   if (!p) fail('商品不存在')
   if (!p.is_show) fail('该商品已下架')
   return p
-}
-
-function idList(raw: unknown): number[] {
-  const parts = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : [raw]
-  if (parts.length === 0 || parts.length > 100) fail('商品ID无效')
-  return [...new Set(parts.map((x) => id(typeof x === 'string' ? x.trim() : x, '商品ID')))]
 }
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
@@ -104,8 +99,8 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     return ok(rows.map((p) => productSummary(p, prices)))
   })
 
-  app.get('/product/detail/:id', async (req) => {
-    const p = shownProduct(db, (req.params as { id: string }).id)
+  app.get<{ Params: { id: string } }>('/product/detail/:id', async (req) => {
+    const p = shownProduct(db, req.params.id)
     const shop = shopIfToken(req)
     const prices = canSeePrices(shop)
     const stats = replyStatsOf(p.id)
@@ -132,8 +127,8 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     })
   })
 
-  app.get('/product/gift/:id', async (req) => {
-    const p = shownProduct(db, (req.params as { id: string }).id)
+  app.get<{ Params: { id: string } }>('/product/gift/:id', async (req) => {
+    const p = shownProduct(db, req.params.id)
     if (!p.give_status) return ok([])
     const rows = db
       .prepare(
@@ -188,13 +183,13 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     )
   })
 
-  app.get('/reply/config/:id', async (req) => {
-    const p = shownProduct(db, (req.params as { id: string }).id)
+  app.get<{ Params: { id: string } }>('/reply/config/:id', async (req) => {
+    const p = shownProduct(db, req.params.id)
     return ok(replyStatsOf(p.id))
   })
 
-  app.get('/reply/list/:id', async (req) => {
-    const p = shownProduct(db, (req.params as { id: string }).id)
+  app.get<{ Params: { id: string } }>('/reply/list/:id', async (req) => {
+    const p = shownProduct(db, req.params.id)
     const q = record(req.query)
     const { limit, offset } = paging(q)
     const grade = int(q.type, '评价类型', { min: 0, max: 3, fallback: 0 }) as Grade
@@ -214,7 +209,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
 
   // the client names this one GET; it is answered on both methods
   const collectAll = (shopUid: number, raw: unknown) => {
-    const ids = idList(raw)
+    const ids = idList(raw, '商品ID', { max: 100, none: '商品ID无效' })
     const found = db
       .prepare(`SELECT id FROM products WHERE is_show = 1 AND id IN (${ids.map(() => '?').join(',')})`)
       .all(...ids) as { id: number }[]

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, id, int, ok, optionalShop, paging, record, requireShop, type AreaOptions } from '../http'
+import { ok, optionalShop, requireShop, type AreaOptions } from '../http'
+import { fail, id, int, listOf, paging, record } from '../input'
 import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
 
@@ -39,7 +40,7 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
 
   app.get('/getConfigData', async (req) => {
     const raw = record(req.query).names
-    const asked = (Array.isArray(raw) ? raw.join(',') : typeof raw === 'string' ? raw : '').split(',').map((s) => s.trim())
+    const asked = listOf(raw, '配置名称').map(String)
     const data: Record<string, string> = {}
     for (const name of asked) if ((PUBLIC_CONFIG as readonly string[]).includes(name)) data[name] = config(name)
     return ok(data)
@@ -60,11 +61,11 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     return ok(rows.map(noticeView))
   })
 
-  app.get('/tonzhi/user_detail/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/tonzhi/user_detail/:id', async (req) => {
     const shop = requireShop(req)
     const n = db
       .prepare('SELECT * FROM notices WHERE id = ? AND uid = ?')
-      .get(id((req.params as { id: string }).id, '消息ID'), shop.uid) as NoticeRow | undefined
+      .get(id(req.params.id, '消息ID'), shop.uid) as NoticeRow | undefined
     if (!n) fail('消息不存在')
     db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(n.id)
     return ok(noticeView({ ...n, is_read: 1 }))

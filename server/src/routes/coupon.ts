@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, id, int, money, ok, paging, record, requireShop, type AreaOptions } from '../http'
+import { ok, requireShop, type AreaOptions } from '../http'
+import { fail, id, int, listOf, money, paging, record } from '../input'
 import { yuan } from '../domain/pricing'
 import {
   claimMark,
@@ -65,9 +66,9 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     return ok({}, '领取成功')
   })
 
-  app.get('/coupons/user/:type', async (req) => {
+  app.get<{ Params: { type: string } }>('/coupons/user/:type', async (req) => {
     const shop = requireShop(req)
-    const type = int((req.params as { type: string }).type, '优惠券类型', { min: 0, max: 2 })
+    const type = int(req.params.type, '优惠券类型', { min: 0, max: 2 })
     const now = nowText()
     const rows = db.prepare('SELECT * FROM user_coupons WHERE uid = ? ORDER BY id DESC').all(shop.uid) as UserCouponRow[]
     const wanted = rows.filter((uc) => {
@@ -77,11 +78,11 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     return ok(wanted.map((uc) => userCouponView(uc, now)))
   })
 
-  app.get('/coupons/order/:price', async (req) => {
+  app.get<{ Params: { price: string } }>('/coupons/order/:price', async (req) => {
     const shop = requireShop(req)
-    const amount = money((req.params as { price: string }).price, '订单金额', { min: 0 })
+    const amount = money(req.params.price, '订单金额', { min: 0 })
     const raw = record(req.query).cartId
-    const ids = raw === undefined || raw === '' ? [] : String(raw).split(',').filter((s) => s.trim() !== '').map((s) => id(s.trim(), '购物车ID'))
+    const ids = listOf(raw, '购物车ID').map((p) => id(p, '购物车ID'))
     if (ids.length > 200) fail('购物车ID无效')
     const products: number[] = []
     let goods = 0

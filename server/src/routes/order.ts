@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, id, int, ok, paging, record, requireApprovedShop, requireShop, text, type AreaOptions } from '../http'
-import { cartLineView, minimumOf, quantityProblem, syncGiftLines, valueOfLine, type CartRow } from '../domain/cart'
+import { ok, requireApprovedShop, requireShop, type AreaOptions } from '../http'
+import { fail, id, int, paging, pictureList, record, text } from '../input'
+import { cartLineView, minimumOf, syncGiftLines, valueOfLine, type CartRow } from '../domain/cart'
+import { mergeCartLine } from '../domain/cart-merge'
 import { usableCoupons, userCouponView } from '../domain/coupons'
 import { getProduct, valuesOf } from '../domain/catalogue'
 import { getShop } from '../domain/auth'
@@ -9,7 +11,7 @@ import { parseCartIds } from '../domain/order-lines'
 import { addressOf, computeByKey, confirmQuote, createOrder, fullAddress, makeKey, parseWhere, type PayAnswer } from '../domain/order-create'
 import { itemByUnique, orderById, orderOf } from '../domain/order-find'
 import { allow, itemsOf, periods, pickup, refundReasons, type OrderRow } from '../domain/order-rows'
-import { applyRefund, cancelOrder, deleteOrder, payOrder, pictureList, takeOrder, uploadVoucher } from '../domain/order-shop'
+import { applyRefund, cancelOrder, deleteOrder, payOrder, takeOrder, uploadVoucher } from '../domain/order-shop'
 import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
 import { isListType, listWhere } from '../domain/orderState'
 import { priceGroupWire, yuan } from '../domain/pricing'
@@ -52,17 +54,17 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.post('/order/computed', noKey)
   app.post('/order/create', noKey)
 
-  app.post('/order/computed/:key', async (req) => {
+  app.post<{ Params: { key: string } }>('/order/computed/:key', async (req) => {
     const shop = requireApprovedShop(req)
     const where = parseWhere(record(req.body))
-    const q = computeByKey(db, shop.uid, (req.params as { key: string }).key, where)
+    const q = computeByKey(db, shop.uid, req.params.key, where)
     return ok({ result: priceGroupWire(q.pg) })
   })
 
-  app.post('/order/create/:key', async (req) => {
+  app.post<{ Params: { key: string } }>('/order/create/:key', async (req) => {
     const shop = requireApprovedShop(req)
     const where = parseWhere(record(req.body))
-    return payResult(createOrder(db, shop.uid, (req.params as { key: string }).key, where))
+    return payResult(createOrder(db, shop.uid, req.params.key, where))
   })
 
   app.post('/order/pay', async (req) => {
@@ -85,9 +87,9 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   })
 
   app.get('/order/detail', async () => fail('订单不存在'))
-  app.get('/order/detail/:uni', async (req) => {
+  app.get<{ Params: { uni: string } }>('/order/detail/:uni', async (req) => {
     const shop = requireShop(req)
-    return ok(orderWire(db, orderOf(db, shop.uid, (req.params as { uni: string }).uni)))
+    return ok(orderWire(db, orderOf(db, shop.uid, req.params.uni)))
   })
 
   app.post('/order/cancel', async (req) => {
@@ -119,20 +121,18 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
         if (!p || !p.is_show) continue
         const value = valueOfLine(valuesOf(db, p.id), it.product_attr_unique)
         if (value === undefined) continue
-        const same = db
-          .prepare('SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = 0 AND gift_to = 0')
-          .get(shop.uid, p.id, it.product_attr_unique, it.packing) as CartRow | undefined
-        const total = (same?.cart_num ?? 0) + it.cart_num
-        if (quantityProblem(total, { minimum: minimumOf(p, false), stock: value ? value.stock : p.stock })) continue
-        if (same) {
-          db.prepare('UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)
-          added.push(same.id)
-        } else {
-          const r = db
-            .prepare('INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, add_time) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(shop.uid, p.id, it.product_attr_unique, it.cart_num, it.packing, nowText())
-          added.push(Number(r.lastInsertRowid))
-        }
+        const merged = mergeCartLine(db, shop.uid, {
+          productId: p.id,
+          unique: it.product_attr_unique,
+          packing: it.packing,
+          isGive: 0,
+          buyNow: 0,
+          num: it.cart_num,
+          minimum: minimumOf(p, false),
+          stock: value ? value.stock : p.stock,
+        })
+        // what can no longer be bought as it was is left out; the rest goes to the cart
+        if ('lineId' in merged) added.push(merged.lineId)
       }
       if (added.length === 0) fail('订单中的商品已下架或库存不足')
       syncGiftLines(db, shop.uid, added)
@@ -170,7 +170,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const b = record(req.body)
     const productScore = int(b.product_score, '商品质量评分', { min: 1, max: 5, fallback: 5 })
     const serviceScore = int(b.service_score, '服务态度评分', { min: 1, max: 5, fallback: 5 })
-    const comment = text(b.comment, '评价内容', { max: 500 })
+    const comment = text(b.comment, '评价内容', { max: 500, multiline: true })
     if (!comment) fail('请填写你对宝贝的心得')
     const pics = pictureList(b.pics, '评价图片', 9)
     db.transaction(() => {
@@ -191,15 +191,15 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   })
 
   app.get('/order/waybill_list', async () => fail('订单不存在'))
-  app.get('/order/waybill_list/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/order/waybill_list/:id', async (req) => {
     const shop = requireShop(req)
-    const o = orderById(db, shop.uid, (req.params as { id: string }).id)
+    const o = orderById(db, shop.uid, req.params.id)
     return ok({ order_id: o.order_id, cart_info: itemsOf(db, o.id).map(itemWire), waybill: waybillsOf(db, o.id) })
   })
 
-  app.get('/order/express/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/order/express/:id', async (req) => {
     const shop = requireShop(req)
-    const o = orderById(db, shop.uid, (req.params as { id: string }).id)
+    const o = orderById(db, shop.uid, req.params.id)
     const waybills = waybillsOf(db, o.id)
     return ok({
       order: { order_id: o.order_id, delivery_type: o.delivery_type, waybill_num: o.waybill_num, waybill_time: o.waybill_time },

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, flag01, ok, paging, record, requireShop, text, type AreaOptions } from '../http'
+import { ok, requireShop, type AreaOptions } from '../http'
+import { fail, flag01, paging, record, text } from '../input'
 import { entries, totals, type LedgerKind } from '../domain/ledger'
 import { yuan } from '../domain/pricing'
 import { currentMonth, dayRange, monthRange } from '../time'
