@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CollectItem } from '@/api/types'
+import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import Collection from './Collection.vue'
+
+const fav = (n: number): CollectItem => ({ id: n, pid: 100 + n, image: `/img/${n}.jpg`, store_name: `收藏${n}`, price: `${n}.50` })
+const favs = (from: number, count: number) => Array.from({ length: count }, (_, i) => fav(from + i))
+
+let page: ScreenHandle
+
+async function open(pages: CollectItem[][] = [favs(1, 3)]) {
+  const fake = new FakeHost()
+  fake.storage.set('isLog', 1)
+  fake.storage.set('token', 'tok')
+  fake.http.on('GET', 'collect/user', (req) => envelope(pages[Number(req.params.page) - 1] ?? []))
+  fake.http.on('POST', 'collect/del', envelope({}))
+  page = await mountScreen(Collection, { route: '/pages/My/Collection/Collection', fake })
+  return page
+}
+
+const names = () => page.wrapper.findAll('.fav__name').map((n) => n.text())
+const hearts = () => page.wrapper.findAll('button[aria-label="取消收藏"]')
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('favourites', () => {
+  it('lists the first page with picture, name and price', async () => {
+    await open()
+    expect(page.fake.http.to('collect/user').map((r) => r.params)).toEqual([{ page: 1, limit: 10 }])
+    expect(names()).toEqual(['收藏1', '收藏2', '收藏3'])
+    expect(page.wrapper.get('.fav__price').text()).toBe('￥1.50')
+    expect(page.wrapper.get('.fav__pic').attributes('src')).toBe('/img/1.jpg')
+    expect(page.wrapper.get('.favs__foot').text()).toBe('我也是有底线的~')
+    await page.show()
+    expect(page.fake.http.to('collect/user')).toHaveLength(1)
+  })
+
+  it('exactly 10: "加载更多" stays, the next page comes back empty and ends the list', async () => {
+    await open([favs(1, 10), []])
+    expect(page.wrapper.get('.favs__foot').text()).toBe('加载更多')
+    await page.reachBottom()
+    expect(page.fake.http.to('collect/user').map((r) => r.params.page)).toEqual([1, 2])
+    expect(page.wrapper.get('.favs__foot').text()).toBe('我也是有底线的~')
+    await page.reachBottom()
+    expect(page.fake.http.to('collect/user')).toHaveLength(2)
+  })
+
+  it('no favourites: no list and no foot, only the empty line', async () => {
+    await open([[]])
+    expect(page.wrapper.findAll('.fav')).toHaveLength(0)
+    expect(page.wrapper.find('.favs__foot').exists()).toBe(false)
+    expect(page.wrapper.get('.favs__empty').text()).toBe('暂无收藏的商品')
+  })
+
+  it('a row opens its product by pid', async () => {
+    await open()
+    await page.wrapper.findAll('.fav__open')[1].trigger('click')
+    expect(page.nav.routes().at(-1)).toBe('/pages/CardClass/shopDetail/shopDetail?id=102')
+  })
+
+  it('the heart asks first; confirmed, it removes by the favourite id, shows the toast, then the row goes', async () => {
+    await open()
+    await hearts()[1].trigger('click')
+    await page.flush()
+    expect(page.fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定要取消收藏吗' })])
+    expect(page.nav.calls).toEqual([])
+    expect(page.fake.http.to('collect/del').map((r) => r.params)).toEqual([{ id: 2, category: 'product' }])
+    expect(page.fake.lastToast()).toMatchObject({ title: '取消收藏成功', icon: 'success' })
+    expect(names()).toEqual(['收藏1', '收藏2', '收藏3'])
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(names()).toEqual(['收藏1', '收藏3'])
+  })
+
+  it('cancelled, nothing is sent', async () => {
+    await open()
+    page.fake.modalAnswers.push('cancel')
+    await hearts()[0].trigger('click')
+    await page.flush()
+    expect(page.fake.http.to('collect/del')).toHaveLength(0)
+    expect(names()).toHaveLength(3)
+  })
+
+  it('a failed removal changes nothing', async () => {
+    await open()
+    page.fake.http.on('POST', 'collect/del', transportFailure())
+    await hearts()[0].trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(names()).toHaveLength(3)
+    expect(page.fake.toasts.map((t) => t.title)).toEqual(['网络异常请求失败'])
+  })
+
+  it('two removals close together each take away their own row', async () => {
+    await open()
+    await hearts()[0].trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(1000)
+    await hearts()[2].trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(1000)
+    await page.flush()
+    expect(names()).toEqual(['收藏2', '收藏3'])
+    vi.advanceTimersByTime(1000)
+    await page.flush()
+    expect(names()).toEqual(['收藏2'])
+    expect(page.fake.http.to('collect/del').map((r) => r.params.id)).toEqual([1, 3])
+  })
+
+  it('after a removal the next page is asked for by the page count so far', async () => {
+    await open([favs(1, 10), favs(11, 2)])
+    await hearts()[0].trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    await page.reachBottom()
+    expect(page.fake.http.to('collect/user').map((r) => r.params.page)).toEqual([1, 2])
+    expect(names()).toHaveLength(11)
+  })
+})
