@@ -8,3 +8,5 @@ export const USER_INFO = 'userInfo'
 export const CACHE_KEY = 'cache_key'
 export const EXPIREX_TIME = 'expires_time'
 export const ISlOG = 'isLog'
+/** the address chosen in the address list's select mode, read and removed by the screen below */
+export const ADDRESS_ID = 'addressId'
