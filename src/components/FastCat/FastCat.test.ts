@@ -156,6 +156,33 @@ describe('FastCat opening', () => {
     expect(cartRequests()[0].params).toMatchObject({ productId: 6, uniqueId: 'u1l' })
   })
 
+  it.each([
+    ['answers while the screen is covered', async () => {}],
+    ['answers after the user has come back', async () => page.show()],
+  ])('a slow product answer opens nothing when it %s', async (_, comeBack) => {
+    page = await mountScreen(FastCat)
+    const held = page.fake.http.hold('GET', 'product/detail/5')
+    sheet().getProductsDetail(5)
+    await flush()
+    await page.hide()
+    await comeBack()
+    held.release(envelope(plain()))
+    await flush()
+    expect(shown()).toBe(false)
+    await page.show()
+    expect(shown()).toBe(false)
+  })
+
+  it('a slow answer while its screen stays on top opens the sheet', async () => {
+    page = await mountScreen(FastCat)
+    const held = page.fake.http.hold('GET', 'product/detail/5')
+    sheet().getProductsDetail(5)
+    await flush()
+    held.release(envelope(plain()))
+    await flush()
+    expect(shown()).toBe(true)
+  })
+
   it('stays hidden when the load fails', async () => {
     page = await mountScreen(FastCat)
     page.fake.http.on('GET', 'product/detail/*', envelope(null, 400, '商品已下架'))
@@ -203,6 +230,7 @@ describe('FastCat quantity', () => {
     ['99', '20', '库存不足'],
     ['2', '2', '3箱起订'],
     ['8', '8', undefined],
+    ['-3', '-3', '3箱起订'],
   ])('typing %s shows %s (toast %s)', async (typed, shows, toast) => {
     await openSheet(plain())
     await type(typed)
@@ -226,6 +254,7 @@ describe('FastCat quantity', () => {
     ['', '请输入购买数量'],
     ['2.5', '请输入整数购买数量'],
     ['2', '3箱起订'],
+    ['-3', '3箱起订'],
   ])('a field holding %j sends nothing and says %s', async (typed, why) => {
     await openSheet(plain())
     await type(typed)
@@ -261,6 +290,22 @@ describe('FastCat cart request', () => {
     expect(cartRequests()[0].params).toMatchObject({ new: 1, packing: 2, cartNum: 3 })
     expect(page.nav.routes().at(-1)).toBe('/pages/Cat/Placeorder/Placeorder?cartId=77')
     expect(shown()).toBe(false)
+  })
+
+  it('sends once however often the buttons are tapped while the request is in flight', async () => {
+    await openSheet(plain())
+    const held = page.fake.http.hold('POST', 'cart/add')
+    await type('3')
+    await tap('加入购物车')
+    await tap('立即购买')
+    await tap('加入购物车')
+    expect(cartRequests()).toHaveLength(1)
+    expect(button('立即购买').attributes('disabled')).toBeDefined()
+    held.release(envelope({ cartId: 9 }))
+    await flush()
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(page.wrapper.emitted('OrderGiveShow')).toEqual([['cartCount']])
   })
 
   it('offers only "无" and sends packing 0 when carton choice is not offered', async () => {

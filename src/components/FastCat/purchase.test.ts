@@ -35,6 +35,9 @@ describe('quantity rules', () => {
     ['2', { quantity: '2', taken: false, toast: '3箱起订' }],
     ['', { quantity: '', taken: false }],
     ['2.5', { quantity: '2.5', taken: false }],
+    ['-3', { quantity: '-3', taken: false, toast: '3箱起订' }],
+    ['-0.5', { quantity: '-0.5', taken: false, toast: '3箱起订' }],
+    ['-', { quantity: '-', taken: false }],
   ])('typing %j with stock 20 and minimum 3', (text, step) => {
     expect(typedStep(text, 20, 3)).toEqual(step)
   })
@@ -45,7 +48,9 @@ describe('quantity rules', () => {
     [0, 20, 1, '1箱起订'],
     ['', 20, 1, '请输入购买数量'],
     ['1.5', 20, 1, '请输入整数购买数量'],
-    ['-2', 20, 1, '请输入整数购买数量'],
+    ['-2', 20, 1, '1箱起订'],
+    ['-2', 20, 4, '4箱起订'],
+    ['-0', 20, 1, '请输入整数购买数量'],
     [3, 0, 1, '库存不足'],
     [21, 20, 1, '库存不足'],
   ])('quantity %j, stock %i, minimum %i: refusal %j', (quantity, stock, minimum, why) => {

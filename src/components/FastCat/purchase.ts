@@ -52,8 +52,12 @@ export function minusStep(current: number | string, minimum: number): QuantitySt
   return { quantity: next, taken: true }
 }
 
+/** "-3", "-0.5": a negative number is below any minimum, not a number to be puzzled over */
+const negative = (value: number | string): boolean => /^-\s*(\d+\.?\d*|\.\d+)$/.test(String(value).trim()) && Number(String(value).replace(/\s/g, '')) < 0
+
 export function typedStep(text: string, stock: number, minimum: number): QuantityStep {
   const n = wholeNumber(text)
+  if (n === null && negative(text)) return { quantity: text, taken: false, toast: minimumText(minimum) }
   if (n === null) return { quantity: text, taken: false }
   if (n > stock) return { quantity: stock, taken: true, toast: '库存不足' }
   if (n < minimum) return { quantity: text, taken: false, toast: minimumText(minimum) }
@@ -63,6 +67,7 @@ export function typedStep(text: string, stock: number, minimum: number): Quantit
 /** why a quantity cannot go into the cart, or null when it can */
 export function refusal(quantity: number | string, stock: number, minimum: number): string | null {
   const n = wholeNumber(quantity)
+  if (n === null && negative(quantity)) return minimumText(minimum)
   if (n === null) return String(quantity).trim() === '' ? '请输入购买数量' : '请输入整数购买数量'
   if (stock <= 0) return '库存不足'
   if (n < minimum) return minimumText(minimum)

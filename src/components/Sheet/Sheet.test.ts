@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small owners of the shell, one per behaviour */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { closeTopOverlay, scrollLocked } from '@/host/overlay'

@@ -85,6 +85,7 @@ describe('Login success', () => {
     expect(page.nav.routes()).toHaveLength(2)
 
     vi.advanceTimersByTime(2000)
+    await page.flush()
     expect(page.nav.routes()).toEqual(['/pages/index/index'])
   })
 
@@ -136,6 +137,7 @@ describe('Login opened alone', () => {
     await submit()
     expect(page.fake.lastToast()).toMatchObject({ title: '登录成功' })
     vi.advanceTimersByTime(2000)
+    await page.flush()
     expect(page.nav.routes()).toEqual(['/pages/index/index'])
   })
 })
@@ -155,6 +157,7 @@ describe('Login failure', () => {
     expect(page.fake.credentials.record).toBeNull()
     expect(page.fake.loading.visible).toBe(false)
     vi.advanceTimersByTime(2000)
+    await page.flush()
     expect(page.nav.routes()).toHaveLength(2)
   })
 })
@@ -171,5 +174,22 @@ describe('Login links', () => {
     await link?.trigger('click')
     expect(page.nav.routes().at(-1)).toBe(route)
     expect(page.fake.toasts).toHaveLength(0)
+  })
+})
+
+describe('Login submit guard', () => {
+  it('sends once while a login is in flight, and again after a failure', async () => {
+    await open()
+    const held = page.fake.http.hold('POST', 'login')
+    await fill('13800138000', 'secret', true)
+    await submit()
+    await submit()
+    expect(page.fake.http.to('login')).toHaveLength(1)
+    held.release(envelope(null, 400, '密码错误'))
+    await page.flush()
+    expect(page.fake.toastTitles).toEqual(['密码错误'])
+    page.fake.http.on('POST', 'login', envelope(LOGIN_ANSWER))
+    await submit()
+    expect(page.fake.http.to('login')).toHaveLength(2)
   })
 })

@@ -1,0 +1,119 @@
+/**
+ * The quick purchase of a product, as home, the product list and the product detail offer it:
+ * the FastCat sheet (specification, packing, boxes, into the cart or straight to the order), the
+ * product's gift rules in the OrderGive popup, their gift list request and the login gate.
+ *
+ *   const qp = useQuickPurchase({ onCartAdded: refreshCount })   // options are optional
+ *
+ *   <FastCat :ref="qp.fastCat" @order-give-show="qp.onOrderGiveShow" />
+ *   <OrderGive :ref="qp.orderGive" :gift-giving="qp.giftGiving.value" :order-give-list="qp.giftList.value" />
+ *
+ *   qp.open(product)          a tile's quick purchase button: a guest is sent to the login screen;
+ *                             else the sheet loads the product and opens, and its gift list loads
+ *   qp.take(res, productId)   a screen that has loaded the product detail itself hands it over
+ *                             (the sheet is filled, not opened; the gift list loads when it has one)
+ *   qp.showSheet()            opens the filled sheet (login gate); false for a guest
+ *   qp.showGifts()            opens the gift rules popup
+ *
+ * - `onCartAdded` runs after "添加购物车成功", once the sheet has closed (a cart badge to refresh).
+ * - The sheet's "搭赠" hands over to the gift popup (the sheet closes, the popup opens).
+ * - Only the gift list of the latest product is taken.
+ * - A slow product answer opens the sheet only while its screen is still on top (FastCat's rule).
+ */
+import { ref } from 'vue'
+import util from '@/common/util'
+import { isLoggedIn } from '@/common/login'
+import { getGiftList } from '@/api/user'
+import type { Envelope, GiftProduct, Id, ProductDetailData } from '@/api/types'
+
+/** what useQuickPurchase drives of components/FastCat */
+export interface QuickPurchaseSheet {
+  getProductsDetail(id: Id): void
+  upProductsDetail(res: Envelope<ProductDetailData>, id: Id): void
+  FastShow(): void
+  FastHide(): void
+}
+
+/** what useQuickPurchase drives of components/OrderGive */
+export interface GiftRulesPopup {
+  OrderGiveShow(): void
+  OrderGiveHide(): void
+}
+
+export interface GiftGiving {
+  give_enough?: number | string
+  give_num?: number | string
+}
+
+/** the fields of a product (a tile, or the detail's storeInfo) that the quick purchase reads */
+export interface QuickProduct {
+  id?: Id
+  give_status?: number
+  give_enough?: number | string
+  give_num?: number | string
+}
+
+export interface QuickPurchaseOptions {
+  /** after "添加购物车成功", once the sheet has closed */
+  onCartAdded?: () => void
+}
+
+export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
+  const fastCat = ref<QuickPurchaseSheet | null>(null)
+  const orderGive = ref<GiftRulesPopup | null>(null)
+  const giftList = ref<GiftProduct[]>([])
+  const giftGiving = ref<GiftGiving>({})
+  let giftSeq = 0
+
+  function gate(): boolean {
+    if (isLoggedIn()) return true
+    util.goUrl('/pages/My/Login/Login')
+    return false
+  }
+
+  function loadGifts(product: QuickProduct): void {
+    const mine = ++giftSeq
+    if (product.give_status !== 1 || product.id === undefined) {
+      giftList.value = []
+      giftGiving.value = {}
+      return
+    }
+    giftGiving.value = { give_enough: product.give_enough, give_num: product.give_num }
+    getGiftList(product.id)
+      .then((res) => {
+        if (mine === giftSeq) giftList.value = Array.isArray(res.data) ? res.data : []
+      })
+      .catch(() => {})
+  }
+
+  function open(product: QuickProduct): void {
+    if (!gate() || product.id === undefined) return
+    fastCat.value?.getProductsDetail(product.id)
+    loadGifts(product)
+  }
+
+  function take(res: Envelope<ProductDetailData>, productId: Id): void {
+    fastCat.value?.upProductsDetail(res, productId)
+    loadGifts({ ...(res.data?.storeInfo ?? {}), id: productId })
+  }
+
+  function showSheet(): boolean {
+    if (!gate()) return false
+    fastCat.value?.FastShow()
+    return true
+  }
+
+  function showGifts(): void {
+    orderGive.value?.OrderGiveShow()
+  }
+
+  /** FastCat's `OrderGiveShow` event: its "搭赠" (no argument) or a product added to the cart */
+  function onOrderGiveShow(what?: 'cartCount'): void {
+    if (what === 'cartCount') options.onCartAdded?.()
+    else showGifts()
+  }
+
+  return { fastCat, orderGive, giftList, giftGiving, open, take, showSheet, showGifts, onOrderGiveShow }
+}
+
+export type QuickPurchase = ReturnType<typeof useQuickPurchase>
