@@ -4,11 +4,14 @@ import './styles/base.css'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
-import { createWebNavigator, WEB_NAVIGATOR } from './host/navigator'
+import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { createWebHost } from './host/web'
-import { pageTable } from './pages'
+import { prefetchHome } from './common/prefetch'
+import { ENTRY_ROUTE, pageTable } from './pages'
 
 setHost(createWebHost())
+// the home screen's answers travel while the app is mounted
+if (routeOfHash(window.location.hash, ENTRY_ROUTE) === ENTRY_ROUTE) prefetchHome()
 const navigator = createWebNavigator(pageTable)
 setNavigator(navigator)
 
