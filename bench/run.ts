@@ -3,20 +3,25 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, relative } from 'node:path'
+import { dirname, extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { floorServer, floorSample, grownDemo, idleSample, scrollSample } from './screen'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
+// CLIENT_DIST: the build folder the sandbox serves (npm run bench builds into the same)
+const dist = resolve(root, process.env.CLIENT_DIST || 'dist')
 const outDir = join(root, 'bench', 'out')
 const RUNS = 5
 const TILE = '[data-product-tile]'
 /** kB as Vite reports them */
 const KB = 1000
-const BUDGET = { firstScreenBytes: 90 * KB, firstScreenFiles: 6 }
+const BUDGET = { firstScreenBytes: 90 * KB, firstScreenFiles: 6, firstTile: 700, longTask: 50, idle: 1000 }
+/** products in the grown home list that is scrolled through */
+const LONG_LIST = 500
+const IDLE_SECONDS = 20
 
 interface Asset { file: string; bytes: number; gzip: number }
 interface Sample { fcp: number; tile: number; heap: number }
@@ -160,6 +165,11 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'mall-bench-'))
   const { child, base } = await startSandbox(join(dataDir, 'bench.sqlite'))
+  const grownFile = join(dataDir, 'grown.sqlite')
+  grownDemo(grownFile, LONG_LIST)
+  const grown = await startSandbox(grownFile)
+  const tilePic = ((await (await fetch(`${base}/api/products?page=1&limit=1`)).json()) as { data: { image: string }[] }).data[0].image
+  const floor = await floorServer(new URL(tilePic, base).href)
   let browser: Browser | undefined
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
@@ -171,24 +181,39 @@ async function main(): Promise<void> {
     })
     const firstBytes = sum(firstAssets)
 
-    const results: { condition: string; fcp: number; tile: number; heap: number; runs: Sample[] }[] = []
+    const results: { condition: string; fcp: number; tile: number; heap: number; floorFcp: number; floorLcp: number; runs: Sample[] }[] = []
     for (const cond of CONDITIONS) {
       const runs: Sample[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, base, cond))
+      const floors: { fcp: number; lcp: number }[] = []
+      // the floor and the app side by side, so that both see the machine's load of the moment
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await sample(browser, base, cond))
+        floors.push(await floorSample(browser, floor.url, cond))
+      }
       results.push({
         condition: cond.name,
         fcp: median(runs.map((r) => r.fcp)),
         tile: median(runs.map((r) => r.tile)),
         heap: median(runs.map((r) => r.heap)),
+        floorFcp: median(floors.map((r) => r.fcp)),
+        floorLcp: median(floors.map((r) => r.lcp)),
         runs,
       })
     }
+    const listCond = CONDITIONS[0]
+    const scroll = await scrollSample(browser, grown.base, listCond, LONG_LIST)
+    const idles: { task: number; longTasks: number }[] = []
+    for (let i = 0; i < 3; i++) idles.push(await idleSample(browser, base, listCond, IDLE_SECONDS))
+    const idle = median(idles.map((r) => r.task))
 
     const checks = [
       { line: `first screen JS + CSS ≤ ${kb(BUDGET.firstScreenBytes)} gzip`, value: kb(firstBytes), pass: firstBytes <= BUDGET.firstScreenBytes },
       { line: `first screen JS + CSS in ≤ ${BUDGET.firstScreenFiles} files`, value: String(firstAssets.length), pass: firstAssets.length <= BUDGET.firstScreenFiles },
       { line: 'no icon font', value: `${fontFiles.length} font files, ${fontFaces} @font-face, ${first.fonts.length} fetched`, pass: fontFiles.length === 0 && fontFaces === 0 && first.fonts.length === 0 },
       { line: 'no stylesheet from another host', value: `${remoteCss.length + first.foreignStyles.length} found`, pass: remoteCss.length === 0 && first.foreignStyles.length === 0 },
+      { line: `first tile at ${CONDITIONS[0].name} ≤ ${ms(BUDGET.firstTile)}`, value: `${ms(results[0].tile)} (floor ${ms(results[0].floorFcp)})`, pass: results[0].tile <= BUDGET.firstTile },
+      { line: `${scroll.products} tiles scrolled, no task > ${ms(BUDGET.longTask)}`, value: `${scroll.longTasks} long tasks, longest ${ms(scroll.longest)}`, pass: scroll.longTasks === 0 && scroll.products >= LONG_LIST },
+      { line: `idle main thread < ${ms(BUDGET.idle)} in ${IDLE_SECONDS} s`, value: ms(idle), pass: idle < BUDGET.idle },
     ]
 
     const js = code.filter((a) => a.file.endsWith('.js'))
@@ -200,8 +225,17 @@ async function main(): Promise<void> {
     lines.push(`  whole app      ${String(code.length).padStart(3)} files  ${kb(sum(code)).padStart(10)}   (JS ${js.length} ${kb(sum(js))}, CSS ${styles.length} ${kb(sum(styles))})`)
     lines.push('')
     lines.push(`Home screen, 375×812, medians of ${RUNS} runs against the sandbox`)
-    lines.push(`  ${'condition'.padEnd(28)} ${'FCP'.padStart(9)} ${'first tile'.padStart(11)} ${'JS heap'.padStart(10)}`)
-    for (const r of results) lines.push(`  ${r.condition.padEnd(28)} ${ms(r.fcp).padStart(9)} ${ms(r.tile).padStart(11)} ${`${(r.heap / 1e6).toFixed(1)} MB`.padStart(10)}`)
+    lines.push(`  ${'condition'.padEnd(28)} ${'FCP'.padStart(9)} ${'first tile'.padStart(11)} ${'JS heap'.padStart(10)} ${'floor FCP'.padStart(10)} ${'floor pic'.padStart(10)}`)
+    for (const r of results) lines.push(`  ${r.condition.padEnd(28)} ${ms(r.fcp).padStart(9)} ${ms(r.tile).padStart(11)} ${`${(r.heap / 1e6).toFixed(1)} MB`.padStart(10)} ${ms(r.floorFcp).padStart(10)} ${ms(r.floorLcp).padStart(10)}`)
+    lines.push('  (floor: a static page with one tile-like picture and its text, no script; pic = its largest paint)')
+    lines.push('')
+    lines.push(`Home list scrolled top to bottom, ${listCond.name}`)
+    lines.push(`  products ${scroll.products}, scrolled ${Math.round(scroll.scrolled)} px`)
+    lines.push(`  long tasks > 50 ms: ${scroll.longTasks}, longest ${ms(scroll.longest)}, total ${ms(scroll.longTotal)}`)
+    lines.push(`  DOM elements ${scroll.nodes}, JS heap ${(scroll.heap / 1e6).toFixed(1)} MB (after GC)`)
+    lines.push('')
+    lines.push(`Home screen idle at the top for ${IDLE_SECONDS} s, ${listCond.name}, median of ${idles.length}`)
+    lines.push(`  main-thread task time ${ms(idle)}  (runs: ${idles.map((r) => ms(r.task)).join(', ')}; long tasks ${idles.map((r) => r.longTasks).join(', ')})`)
     lines.push('')
     lines.push('Budget')
     for (const c of checks) lines.push(`  ${c.pass ? 'pass' : 'FAIL'}  ${c.line.padEnd(40)} ${c.value}`)
@@ -215,12 +249,14 @@ async function main(): Promise<void> {
       at: stamp, chromium: browser.version(), kB: KB,
       firstScreen: { files: firstAssets, gzip: firstBytes, fonts: first.fonts, foreignStyles: first.foreignStyles },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
-      timings: results, budget: checks,
+      timings: results, scroll, idle: idles, budget: checks,
     }, null, 2) + '\n')
     if (checks.some((c) => !c.pass)) process.exitCode = 1
   } finally {
     await browser?.close()
     child.kill('SIGTERM')
+    grown.child.kill('SIGTERM')
+    floor.server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -1,0 +1,194 @@
+// Home-screen measures beside the first tile: a long list scrolled through, the idle main thread, and the
+// static-HTML floor (one tile-like picture and text, served as a plain file) measured under the same conditions.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import BetterSqlite3 from 'better-sqlite3'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { openDb } from '../server/src/db'
+
+export interface Network { latency: number; down: number; up: number }
+
+export interface Throttle { cpu: number; network?: Network }
+
+export const TILE = '[data-product-tile]'
+
+export async function mobileContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+}
+
+export async function throttle(context: BrowserContext, page: Page, t: Throttle): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu })
+  if (t.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: t.network.latency,
+      downloadThroughput: t.network.down,
+      uploadThroughput: t.network.up,
+    })
+  }
+  return cdp
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === name)?.value ?? NaN
+}
+
+/**
+ * A copy of a freshly seeded demo file whose recommended list ("精选", the home screen's first tab) holds
+ * `total` products: copies of the products on sale, each with its own picture address.
+ */
+export function grownDemo(file: string, total: number): void {
+  openDb(file).close()
+  const db = new BetterSqlite3(file)
+  try {
+    const have = (db.prepare('SELECT count(*) AS n FROM products WHERE is_show = 1 AND is_best = 1').get() as { n: number }).n
+    const sources = db.prepare('SELECT * FROM products WHERE is_show = 1 ORDER BY id').all() as Record<string, unknown>[]
+    const columns = Object.keys(sources[0]).filter((c) => c !== 'id')
+    const insert = db.prepare(`INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    const setImage = db.prepare('UPDATE products SET image = ?, slider_image = ? WHERE id = ?')
+    db.transaction(() => {
+      for (let i = 0; i < total - have; i++) {
+        const src = sources[i % sources.length]
+        const id = Number(insert.run({ ...src, is_best: 1, sort: 0, store_name: `${String(src.store_name)} ${i + 1}` }).lastInsertRowid)
+        const image = String(src.image).replace(`/${String(src.id)}.`, `/${id}.`)
+        setImage.run(image, JSON.stringify([image]), id)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** A plain server for the floor page: one tile-like picture and two lines of text, no script. */
+export async function floorServer(picture: string): Promise<{ server: Server; url: string }> {
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>floor</title>
+<style>body{margin:0;font:14px sans-serif;background:#f5f5f5}.t{width:170px;margin:12px;background:#fff;border-radius:10px;overflow:hidden}
+.t img{display:block;width:170px;height:170px}.t p{margin:8px 10px}</style></head>
+<body><div class="t" data-product-tile><img src="${picture}" alt=""><p>清泉可乐 330ml×24罐</p><p>销量:120</p></div></body></html>`
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+    res.end(html)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }
+}
+
+/** The floor page's first paint and largest paint (its picture), ms from navigation. */
+export async function floorSample(browser: Browser, url: string, t: Throttle): Promise<{ fcp: number; lcp: number }> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript(`new PerformanceObserver(function (list) {
+    var e = list.getEntries(); window.__lcp = e[e.length - 1].startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })`)
+  await throttle(context, page, t)
+  await page.goto(url)
+  await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+  const timing = (await page.evaluate(`new Promise(function (resolve) {
+    (function read() {
+      var fcp = performance.getEntriesByName('first-contentful-paint')[0]
+      if (fcp && window.__lcp !== undefined) resolve({ fcp: fcp.startTime, lcp: window.__lcp })
+      else requestAnimationFrame(read)
+    })()
+  })`)) as { fcp: number; lcp: number }
+  await context.close()
+  return timing
+}
+
+const LONG_TASKS = `window.__long = []
+new PerformanceObserver(function (list) {
+  list.getEntries().forEach(function (e) { window.__long.push(e.duration) })
+}).observe({ type: 'longtask', buffered: true })`
+
+export interface ScrollResult {
+  products: number
+  longTasks: number
+  longest: number
+  longTotal: number
+  nodes: number
+  heap: number
+  scrolled: number
+}
+
+/**
+ * Grows the home list to `want` products by scrolling to its end page after page, then scrolls through it
+ * from the top to the bottom in steps of `step` px a frame, counting the long tasks of that scroll.
+ */
+export async function scrollSample(browser: Browser, base: string, t: Throttle, want: number, step = 160): Promise<ScrollResult> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript(LONG_TASKS)
+  let products = 0
+  let ended = false
+  page.on('response', (res) => {
+    if (!/\/api\/products\?/.test(res.url())) return
+    res.json().then((body: { data?: unknown[] }) => {
+      const n = Array.isArray(body.data) ? body.data.length : 0
+      products += n
+      if (n < 10) ended = true
+    }, () => {})
+  })
+  const cdp = await throttle(context, page, t)
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 120_000 })
+  while (products < want && !ended) {
+    const before = products
+    // from above the end to the end, as a finger would: the screen hears of its bottom on the way there
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight - 3 * innerHeight)')
+    await page.waitForTimeout(100)
+    await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)')
+    const until = Date.now() + 15_000
+    while (products === before && !ended && Date.now() < until) await page.waitForTimeout(50)
+    if (products === before && !ended) throw new Error(`the home list stopped growing at ${products} products`)
+  }
+  await page.evaluate('window.scrollTo(0, 0)')
+  await page.waitForTimeout(1500)
+  await page.evaluate('window.__long = []')
+  const scrolled = (await page.evaluate(`new Promise(function (resolve) {
+    var y = 0
+    ;(function step() {
+      var end = document.documentElement.scrollHeight - innerHeight
+      y = Math.min(y + ${step}, end)
+      window.scrollTo(0, y)
+      if (y >= end) setTimeout(function () { resolve(y) }, 500)
+      else requestAnimationFrame(step)
+    })()
+  })`)) as number
+  const long = (await page.evaluate('window.__long')) as number[]
+  const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await metric(cdp, 'JSHeapUsedSize')
+  await context.close()
+  return {
+    products,
+    longTasks: long.length,
+    longest: long.length ? Math.max(...long) : 0,
+    longTotal: long.reduce((a, b) => a + b, 0),
+    nodes,
+    heap,
+    scrolled,
+  }
+}
+
+/** Main-thread task time of the home screen left alone at the top for `seconds`, after it has settled. */
+export async function idleSample(browser: Browser, base: string, t: Throttle, seconds = 20): Promise<{ task: number; longTasks: number }> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript(LONG_TASKS)
+  const cdp = await throttle(context, page, t)
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(2000)
+  await page.evaluate('window.__long = []')
+  const before = await metric(cdp, 'TaskDuration')
+  await page.waitForTimeout(seconds * 1000)
+  const task = (await metric(cdp, 'TaskDuration')) - before
+  const long = (await page.evaluate('window.__long')) as number[]
+  await context.close()
+  return { task: task * 1000, longTasks: long.length }
+}
