@@ -1,9 +1,14 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
  * The demo catalogue's pictures, drawn here as SVG: a labelled bottle, can, bag or carton per product,
- * coloured by its top category; plain tiles for categories, banners and promotions. Served under /uploads/demo/.
+ * coloured by its top category; plain tiles for categories, banners and promotions. Served under /uploads/demo/,
+ * as PNG sized to where the app shows them (a phone decodes a small PNG far faster than it lays out an SVG),
+ * and still as SVG for addresses written before.
  */
 
 export type Shape = 'bottle' | 'can' | 'bag' | 'box' | 'jar'
@@ -104,66 +109,88 @@ function avatarSvg(name: string, hue: number): string {
 }
 
 /** Address of a demo picture. */
-export const demoPic = (kind: string, file: string | number) => `/uploads/demo/${kind}/${file}.svg`
+export const demoPic = (kind: string, file: string | number) => `/uploads/demo/${kind}/${file}.png`
+
+/** Pixel width of each kind's PNG: about twice the CSS width the app shows it at. */
+const PNG_WIDTH: Record<string, number> = { product: 360, category: 96, banner: 750, activity: 360, avatar: 100, head: 560 }
+
+// The demo texts are Chinese: the same CJK face as the app's static pictures when Debian's fonts-noto-cjk
+// is there, else whatever the system has.
+const FONT_FAMILY = 'Noto Sans CJK SC'
+const fontDirs = [process.env.CJK_FONT_DIR, '/usr/share/fonts/opentype/noto'].filter((d): d is string => !!d)
+const fontFiles = fontDirs.flatMap((d) => ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc'].map((f) => join(d, f))).filter((f) => existsSync(f))
+const FONT: ResvgRenderOptions['font'] = fontFiles.length
+  ? { fontFiles, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY }
+  : { loadSystemFonts: true }
+
+/** Drawn PNGs kept per address; the oldest go first past this many. */
+const CACHE_SIZE = 1000
 
 interface Named {
   name: string
   top: number
 }
 
-function productOf(db: Database, id: number): Named | undefined {
-  return db
-    .prepare(
-      `SELECT p.store_name AS name, COALESCE(top.sort, 0) AS top FROM products p
-       LEFT JOIN categories c ON c.id = p.cate_id LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END
-       WHERE p.id = ?`,
-    )
-    .get(id) as Named | undefined
+const PRODUCT_SQL = `SELECT p.store_name AS name, COALESCE(top.sort, 0) AS top FROM products p
+  LEFT JOIN categories c ON c.id = p.cate_id LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END
+  WHERE p.id = ?`
+const CATEGORY_SQL = `SELECT c.cate_name AS name, COALESCE(top.sort, 0) AS top FROM categories c
+  LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END WHERE c.id = ?`
+const BANNER_SQL = 'SELECT title, link, sort, kind FROM banners WHERE id = ?'
+
+/** The SVG of a demo picture and the width of its PNG, or null when the address names none. */
+function drawer(db: Database): (kind: string, id: number, variant: number) => { svg: string; width: number } | null {
+  const product = db.prepare(PRODUCT_SQL)
+  const category = db.prepare(CATEGORY_SQL)
+  const banner = db.prepare(BANNER_SQL)
+  return (kind, id, variant) => {
+    if (kind === 'product') {
+      const p = product.get(id) as Named | undefined
+      return p ? { svg: productSvg(p.name, hueOf(p.top), variant), width: PNG_WIDTH.product } : null
+    }
+    if (kind === 'category') {
+      const c = category.get(id) as Named | undefined
+      return c ? { svg: categorySvg(c.name, hueOf(c.top)), width: PNG_WIDTH.category } : null
+    }
+    if (kind === 'banner') {
+      const b = banner.get(id) as { title: string; link: string; sort: number; kind: string } | undefined
+      if (!b) return null
+      const [title, sub = ''] = b.title.split('|')
+      return b.kind === 'banner'
+        ? { svg: tileSvg(title, hueOf(b.sort + 2), 750, 340, sub), width: PNG_WIDTH.banner }
+        : { svg: tileSvg(title, hueOf(b.sort + 4), 345, 200, sub), width: PNG_WIDTH.activity }
+    }
+    if (kind === 'avatar') return { svg: avatarSvg(['岚', '川', '店', '客', '商', '友'][id % 6], hueOf(id)), width: PNG_WIDTH.avatar }
+    if (kind === 'head') return { svg: tileSvg('岚川订货', hueOf(0), 560, 200, '整箱批发 · 次日送达'), width: PNG_WIDTH.head }
+    return null
+  }
 }
 
-function categoryOf(db: Database, id: number): Named | undefined {
-  return db
-    .prepare(
-      `SELECT c.cate_name AS name, COALESCE(top.sort, 0) AS top FROM categories c
-       LEFT JOIN categories top ON top.id = CASE WHEN c.pid = 0 THEN c.id ELSE c.pid END WHERE c.id = ?`,
-    )
-    .get(id) as Named | undefined
-}
-
-function bannerOf(db: Database, id: number): { title: string; link: string; sort: number; kind: string } | undefined {
-  return db.prepare('SELECT title, link, sort, kind FROM banners WHERE id = ?').get(id) as
-    | { title: string; link: string; sort: number; kind: string }
-    | undefined
-}
-
-/** GET /uploads/demo/:kind/:file — draws the picture named by the address. */
+/** GET /uploads/demo/:kind/:file — draws the picture named by the address, each PNG once. */
 export function demoPictureRoute(db: Database) {
+  const draw = drawer(db)
+  // a picture asked for again while it is being drawn waits for the same drawing
+  const pngs = new Map<string, Promise<Buffer>>()
+  const png = (key: string, svg: string, width: number): Promise<Buffer> => {
+    const known = pngs.get(key)
+    if (known) {
+      pngs.delete(key)
+      pngs.set(key, known)
+      return known
+    }
+    const drawing = renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: FONT }).then((r) => r.asPng())
+    drawing.catch(() => pngs.delete(key))
+    pngs.set(key, drawing)
+    if (pngs.size > CACHE_SIZE) pngs.delete(pngs.keys().next().value as string)
+    return drawing
+  }
   return async (req: FastifyRequest<{ Params: { kind: string; file: string } }>, reply: FastifyReply) => {
     const { kind, file } = req.params
-    const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec(file)
-    let svg: string | null = null
-    if (m) {
-      const id = Number(m[1])
-      const variant = Number(m[2] ?? 1)
-      if (kind === 'product') {
-        const p = productOf(db, id)
-        if (p) svg = productSvg(p.name, hueOf(p.top), variant)
-      } else if (kind === 'category') {
-        const c = categoryOf(db, id)
-        if (c) svg = categorySvg(c.name, hueOf(c.top))
-      } else if (kind === 'banner') {
-        const b = bannerOf(db, id)
-        if (b) {
-          const [title, sub = ''] = b.title.split('|')
-          svg = b.kind === 'banner' ? tileSvg(title, hueOf(b.sort + 2), 750, 340, sub) : tileSvg(title, hueOf(b.sort + 4), 345, 200, sub)
-        }
-      } else if (kind === 'avatar') {
-        svg = avatarSvg(['岚', '川', '店', '客', '商', '友'][id % 6], hueOf(id))
-      } else if (kind === 'head') {
-        svg = tileSvg('岚川订货', hueOf(0), 560, 200, '整箱批发 · 次日送达')
-      }
-    }
-    if (!svg) return reply.code(404).type('application/json; charset=utf-8').send({ status: 404, msg: '图片不存在', data: {} })
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)
+    const m = /^(\d{1,9})(?:-(\d))?\.(svg|png)$/.exec(file)
+    const drawn = m ? draw(kind, Number(m[1]), Number(m[2] ?? 1)) : null
+    if (!m || !drawn) return reply.code(404).type('application/json; charset=utf-8').send({ status: 404, msg: '图片不存在', data: {} })
+    reply.header('cache-control', 'public, max-age=3600')
+    if (m[3] === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(drawn.svg)
+    return reply.type('image/png').send(await png(`${kind}/${file}`, drawn.svg, drawn.width))
   }
 }

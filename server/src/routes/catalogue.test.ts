@@ -23,7 +23,7 @@ describe('home and categories', () => {
     for (const c of cats.data) {
       expect(c.children.length).toBeGreaterThanOrEqual(2)
       expect(c.children.length).toBeLessThanOrEqual(5)
-      expect(c.pic).toMatch(/\.svg$/)
+      expect(c.pic).toMatch(/\.png$/)
     }
   })
 
@@ -31,7 +31,7 @@ describe('home and categories', () => {
     const index = await s.call<{ banner: Row[] }>('GET', 'index')
     const res = await s.app.inject({ url: String(index.data.banner[0].pic) })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/svg/)
+    expect(res.headers['content-type']).toBe('image/png')
     const product = await s.app.inject({ url: `/uploads/demo/product/${productId('清泉可乐')}.svg` })
     expect(product.body).toContain('清泉可乐')
   })
