@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { listTypes, listWhere, type ListType } from '../domain/orderState'
 
 /**
  * Orders, their items, keys, waybills, vouchers, refunds, invoices and the three ledgers.
@@ -145,5 +147,71 @@ CREATE TABLE IF NOT EXISTS ledger (
   add_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS ledger_uid ON ledger(uid, kind, add_time);
+`)
+  orderTabIndexes(db)
+  orderTallies(db)
+}
+
+/** The tabs whose lengths are kept per shop; together they make up the "all" tab. */
+export const TALLIED_TABS: readonly Exclude<ListType, ''>[] = ['0', '1', '2', '4', '-3']
+
+const tag = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 10)
+const tabName = (type: ListType) => (type === '' ? 'all' : type === '-3' ? 'refund' : `s${type}`)
+
+/**
+ * One partial index per list tab, holding only the shop's orders of that tab in list order, so that a
+ * rare tab (refunds) is read without passing the shop's other orders. The index is named after its
+ * filter: when the list rules change, the next open replaces it.
+ */
+function orderTabIndexes(db: Database): void {
+  const wanted = new Map(
+    listTypes.map((type) => {
+      const filter = `is_del = 0 AND ${listWhere(type)}`
+      return [`orders_tab_${tabName(type)}_${tag(filter)}`, filter] as const
+    }),
+  )
+  const present = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'orders\\_tab\\_%' ESCAPE '\\'").all() as { name: string }[]).map((r) => r.name)
+  for (const name of present) if (!wanted.has(name)) db.exec(`DROP INDEX ${name}`)
+  for (const [name, filter] of wanted) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON orders(uid, id) WHERE ${filter}`)
+}
+
+/**
+ * How many orders each shop has in each tab and what they come to, kept by triggers in the same
+ * statement as every change of an order, so that the profile's counts and the order totals never read
+ * the shop's orders. The tab of a row is decided by the list filters themselves; the triggers are named
+ * after them and rebuilt, tallies and all, when they change.
+ */
+function orderTallies(db: Database): void {
+  const tabOf = `CASE ${TALLIED_TABS.map((t) => `WHEN ${listWhere(t)} THEN '${t}'`).join(' ')} END`
+  const version = tag(tabOf)
+  db.exec(`
+CREATE TABLE IF NOT EXISTS order_tallies (
+  uid INTEGER NOT NULL,
+  tab TEXT NOT NULL,                        -- an order list tab: '0', '1', '2', '4', '-3'
+  n INTEGER NOT NULL DEFAULT 0,
+  pay_price INTEGER NOT NULL DEFAULT 0,     -- the sum of their pay_price, cents
+  PRIMARY KEY (uid, tab)
+) WITHOUT ROWID;
+`)
+  if (db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get('trigger', `order_tally_add_${version}`)) return
+  const old = db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'order\\_tally\\_%' ESCAPE '\\'").all() as { name: string }[]
+  for (const t of old) db.exec(`DROP TRIGGER ${t.name}`)
+  // the row as it is in the table: before a change for what it leaves, after for what it joins
+  const add = `INSERT INTO order_tallies (uid, tab, n, pay_price)
+    SELECT uid, tab, 1, pay_price FROM (SELECT uid, pay_price, ${tabOf} AS tab FROM orders WHERE id = new.id AND is_del = 0) WHERE tab IS NOT NULL
+    ON CONFLICT (uid, tab) DO UPDATE SET n = n + 1, pay_price = order_tallies.pay_price + excluded.pay_price;`
+  const remove = `UPDATE order_tallies SET n = n - 1, pay_price = order_tallies.pay_price - o.pay_price
+    FROM (SELECT uid, pay_price, ${tabOf} AS tab FROM orders WHERE id = old.id AND is_del = 0) AS o
+    WHERE order_tallies.uid = o.uid AND order_tallies.tab = o.tab;`
+  const watched = 'uid, paid, status, refund_status, is_cancel, is_del, pay_price'
+  db.exec(`
+CREATE TRIGGER order_tally_add_${version} AFTER INSERT ON orders BEGIN ${add} END;
+CREATE TRIGGER order_tally_leave_${version} BEFORE UPDATE OF ${watched} ON orders BEGIN ${remove} END;
+CREATE TRIGGER order_tally_join_${version} AFTER UPDATE OF ${watched} ON orders BEGIN ${add} END;
+CREATE TRIGGER order_tally_drop_${version} BEFORE DELETE ON orders BEGIN ${remove} END;
+DELETE FROM order_tallies;
+INSERT INTO order_tallies (uid, tab, n, pay_price)
+  SELECT uid, tab, COUNT(*), SUM(pay_price) FROM (SELECT uid, pay_price, ${tabOf} AS tab FROM orders WHERE is_del = 0)
+  WHERE tab IS NOT NULL GROUP BY uid, tab;
 `)
 }

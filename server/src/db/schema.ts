@@ -96,7 +96,6 @@ CREATE TABLE IF NOT EXISTS products (
   sort INTEGER NOT NULL DEFAULT 0,
   add_time TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS products_cate ON products(cate_id);
 
 CREATE TABLE IF NOT EXISTS product_attrs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -256,4 +255,44 @@ CREATE TABLE IF NOT EXISTS uploads (
   add_time TEXT NOT NULL
 );
 `)
+  catalogueIndexes(db)
+}
+
+/**
+ * The indexes the catalogue's lists and searches run on; also added to files made before them.
+ * Each list order has an index over the products on sale, and one per category; the recommendation
+ * lists have partial indexes of their own. Keywords go through a trigram index of the name and keyword.
+ */
+function catalogueIndexes(db: Database): void {
+  const hadSearch = !!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_fts'").get()
+  db.exec(`
+DROP INDEX IF EXISTS products_cate;
+CREATE INDEX IF NOT EXISTS products_show_sort ON products(is_show, sort DESC, id DESC, cate_id);
+CREATE INDEX IF NOT EXISTS products_show_sales ON products(is_show, sales DESC, id DESC, cate_id);
+CREATE INDEX IF NOT EXISTS products_show_new ON products(is_show, add_time DESC, id DESC, cate_id);
+CREATE INDEX IF NOT EXISTS products_cate_sort ON products(cate_id, is_show, sort DESC, id DESC);
+CREATE INDEX IF NOT EXISTS products_cate_sales ON products(cate_id, is_show, sales DESC, id DESC);
+CREATE INDEX IF NOT EXISTS products_cate_new ON products(cate_id, is_show, add_time DESC, id DESC);
+-- the flag leads, so that these win over the plain list order for their own lists
+CREATE INDEX IF NOT EXISTS products_flag_best ON products(is_best, is_show, sort DESC, id DESC) WHERE is_show = 1 AND is_best = 1;
+CREATE INDEX IF NOT EXISTS products_flag_benefit ON products(is_benefit, is_show, sort DESC, id DESC) WHERE is_show = 1 AND is_benefit = 1;
+CREATE INDEX IF NOT EXISTS products_flag_new ON products(is_new, is_show, add_time DESC, id DESC) WHERE is_show = 1 AND is_new = 1;
+CREATE INDEX IF NOT EXISTS products_flag_hot ON products(is_hot, is_show, sales DESC, id DESC) WHERE is_show = 1 AND is_hot = 1;
+CREATE INDEX IF NOT EXISTS product_attrs_product ON product_attrs(product_id, sort, id);
+CREATE INDEX IF NOT EXISTS categories_pid ON categories(pid);
+
+-- its own copy of the two searched columns, so that short keywords scan these and nothing else
+CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(store_name, keyword, tokenize = 'trigram');
+CREATE TRIGGER IF NOT EXISTS products_fts_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_fts (rowid, store_name, keyword) VALUES (new.id, new.store_name, new.keyword);
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_delete AFTER DELETE ON products BEGIN
+  DELETE FROM products_fts WHERE rowid = old.id;
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_update AFTER UPDATE OF id, store_name, keyword ON products BEGIN
+  DELETE FROM products_fts WHERE rowid = old.id;
+  INSERT INTO products_fts (rowid, store_name, keyword) VALUES (new.id, new.store_name, new.keyword);
+END;
+`)
+  if (!hadSearch) db.exec('INSERT INTO products_fts (rowid, store_name, keyword) SELECT id, store_name, keyword FROM products')
 }

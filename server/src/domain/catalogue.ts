@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from './pricing'
+import { stmt } from '../db/statements'
 
 /** Products as the catalogue answers them; prices only for a shop that may see them. */
 
@@ -56,15 +57,15 @@ export interface AttrRow {
 }
 
 export function getProduct(db: Database, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+  return stmt(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
 export function valuesOf(db: Database, productId: number): ValueRow[] {
-  return db.prepare('SELECT * FROM product_values WHERE product_id = ? ORDER BY sort, id').all(productId) as ValueRow[]
+  return stmt(db, 'SELECT * FROM product_values WHERE product_id = ? ORDER BY sort, id').all(productId) as ValueRow[]
 }
 
 export function attrsOf(db: Database, productId: number): AttrRow[] {
-  return db.prepare('SELECT * FROM product_attrs WHERE product_id = ? ORDER BY sort, id').all(productId) as AttrRow[]
+  return stmt(db, 'SELECT * FROM product_attrs WHERE product_id = ? ORDER BY sort, id').all(productId) as AttrRow[]
 }
 
 /** The texts of a stored JSON list; anything else reads as none. */
@@ -196,4 +197,118 @@ export function replyView(r: ReplyRow) {
 /** A LIKE pattern that matches the text literally (%, _ and \ lose their meaning). */
 export function likeLiteral(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface ProductQuery {
+  /** category ids (a child, or a top category standing for its children); every one given must hold */
+  categories: number[]
+  keyword: string
+  best?: boolean
+  recommend?: boolean
+  news?: boolean
+  hot?: boolean
+  limit: number
+  offset: number
+}
+
+/** A keyword of three characters or more is looked up in the trigram index; shorter ones scan the two columns. */
+export const INDEXED_KEYWORD = 3
+/** rows of the list order read for a short keyword before its matches are gathered from the whole catalogue */
+const SHORT_KEYWORD_WALK = 1000
+
+/** The keyword as one FTS5 phrase: quoted, so that none of its characters is query syntax. */
+function ftsPhrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`
+}
+
+/** The ids of the products whose name or keyword holds the keyword, as a subquery and its arguments. */
+function keywordMatch(keyword: string): { sql: string; args: string[]; indexed: boolean } {
+  if ([...keyword].length >= INDEXED_KEYWORD) {
+    return { sql: 'SELECT rowid FROM products_fts WHERE products_fts MATCH ?', args: [ftsPhrase(keyword)], indexed: true }
+  }
+  const like = likeLiteral(keyword)
+  return { sql: "SELECT rowid FROM products_fts WHERE store_name LIKE ? ESCAPE '\\' OR keyword LIKE ? ESCAPE '\\'", args: [like, like], indexed: false }
+}
+
+/** The category ids a product may be in to pass every category asked for; null when none is asked. */
+function categoryIds(db: Database, asked: number[]): number[] | null {
+  let ids: number[] | null = null
+  for (const cat of asked) {
+    const own = (stmt(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').all(cat, cat) as { id: number }[]).map((c) => c.id)
+    ids = ids === null ? own : ids.filter((x) => own.includes(x))
+  }
+  return ids
+}
+
+/**
+ * A page of the products on sale: newest listed first under "news", by sales under "hot", by the
+ * supplier's order otherwise. Every filter and order has an index to walk, so a page costs about the
+ * same at 100,000 products as at 1,000.
+ */
+export function listProducts(db: Database, q: ProductQuery): ProductRow[] {
+  const where = ['p.is_show = 1']
+  const args: (string | number)[] = []
+  if (q.best) where.push('p.is_best = 1')
+  if (q.recommend) where.push('p.is_benefit = 1')
+  if (q.news) where.push('p.is_new = 1')
+  if (q.hot) where.push('p.is_hot = 1')
+  const cats = categoryIds(db, q.categories)
+  if (cats !== null) {
+    if (cats.length === 0) return []
+    if (cats.length === 1) {
+      where.push('p.cate_id = ?')
+    } else {
+      // several children: walk the list order and test the category in the index, rather than sorting them all
+      where.push(`+p.cate_id IN (${cats.map(() => '?').join(', ')})`)
+    }
+    args.push(...cats)
+  }
+  const orderOf = (t: string) => (q.hot ? `${t}.sales DESC, ${t}.id DESC` : q.news ? `${t}.add_time DESC, ${t}.id DESC` : `${t}.sort DESC, ${t}.id DESC`)
+  const page = [q.limit, q.offset]
+  const tail = `ORDER BY ${orderOf('p')} LIMIT ? OFFSET ?`
+  if (!q.keyword) {
+    return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} ${tail}`).all(...args, ...page) as ProductRow[]
+  }
+  const match = keywordMatch(q.keyword)
+  if (match.indexed) {
+    const found = (stmt(db, `SELECT COUNT(*) AS n FROM (${match.sql})`).get(...match.args) as { n: number }).n
+    if (found === 0) return []
+    const { n: size } = stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM products').get() as { n: number }
+    const wanted = q.offset + q.limit
+    // A keyword on every few products, with no other filter: the list order meets enough matches within
+    // a few hundred rows, which costs less than gathering them all.
+    if (where.length === 1 && wanted * size * 8 < found * found) {
+      const like = likeLiteral(q.keyword)
+      return stmt(db, `SELECT p.* FROM products p WHERE ${where[0]} AND (p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\') ${tail}`).all(
+        like,
+        like,
+        ...page,
+      ) as ProductRow[]
+    }
+    // Few matches: read just those and sort them.
+    if (found * found * 10 < wanted * size) {
+      return stmt(db, `SELECT p.* FROM (${match.sql}) m CROSS JOIN products p ON p.id = m.rowid WHERE ${where.join(' AND ')} ${tail}`).all(
+        ...match.args,
+        ...args,
+        ...page,
+      ) as ProductRow[]
+    }
+  } else {
+    // A short keyword is mostly a common one: the first stretch of the list order often holds the page.
+    // When it does, its first matches are the list's first matches.
+    const like = likeLiteral(q.keyword)
+    const rows = stmt(
+      db,
+      `SELECT * FROM (SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderOf('p')} LIMIT ${SHORT_KEYWORD_WALK}) w
+       WHERE w.store_name LIKE ? ESCAPE '\\' OR w.keyword LIKE ? ESCAPE '\\' ORDER BY ${orderOf('w')} LIMIT ? OFFSET ?`,
+    ).all(...args, like, like, ...page) as ProductRow[]
+    if (rows.length === q.limit) return rows
+  }
+  // Many matches, or a short keyword: the matching ids are gathered once, then the list order is walked
+  // and each entry tested against them.
+  return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} AND +p.id IN (${match.sql}) ${tail}`).all(
+    ...args,
+    ...match.args,
+    ...page,
+  ) as ProductRow[]
 }

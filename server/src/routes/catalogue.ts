@@ -5,7 +5,7 @@ import {
   attrsOf,
   getProduct,
   gradeWhere,
-  likeLiteral,
+  listProducts,
   productAttrList,
   productSummary,
   productValueMap,
@@ -69,32 +69,19 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.get('/products', async (req) => {
     const q = record(req.query)
     const { limit, offset } = paging(q)
-    const where = ['p.is_show = 1']
-    const args: (string | number)[] = []
     const sid = q.sid === undefined || q.sid === '' ? 0 : id(q.sid, '分类ID')
     const cid = q.cid === undefined || q.cid === '' ? 0 : id(q.cid, '分类ID')
-    for (const cat of [sid, cid]) {
-      if (!cat) continue
-      // a top category lists the products of its children too
-      where.push('(p.cate_id = ? OR p.cate_id IN (SELECT id FROM categories WHERE pid = ?))')
-      args.push(cat, cat)
-    }
-    const keyword = text(q.keyword, '搜索关键词', { max: 50 })
-    if (keyword) {
-      where.push("(p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\')")
-      args.push(likeLiteral(keyword), likeLiteral(keyword))
-    }
-    const flags: [unknown, string][] = [
-      [q.best, 'is_best'],
-      [q.recommend, 'is_benefit'],
-      [q.news, 'is_new'],
-      [q.hot, 'is_hot'],
-    ]
-    for (const [v, col] of flags) if (flag01(v, '筛选条件') === 1) where.push(`p.${col} = 1`)
-    const order = flag01(q.hot, '筛选条件') ? 'p.sales DESC, p.id DESC' : flag01(q.news, '筛选条件') ? 'p.add_time DESC, p.id DESC' : 'p.sort DESC, p.id DESC'
-    const rows = db
-      .prepare(`SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as ProductRow[]
+    const on = (v: unknown) => flag01(v, '筛选条件') === 1
+    const rows = listProducts(db, {
+      categories: [sid, cid].filter((c) => c !== 0),
+      keyword: text(q.keyword, '搜索关键词', { max: 50 }),
+      best: on(q.best),
+      recommend: on(q.recommend),
+      news: on(q.news),
+      hot: on(q.hot),
+      limit,
+      offset,
+    })
     const prices = canSeePrices(shopIfToken(req))
     return ok(rows.map((p) => productSummary(p, prices)))
   })

@@ -6,11 +6,11 @@ import { mergeCartLine } from '../domain/cart-merge'
 import { usableCoupons, userCouponView } from '../domain/coupons'
 import { getProduct, valuesOf } from '../domain/catalogue'
 import { getShop } from '../domain/auth'
-import { orderStatusNum } from '../domain/order-counts'
+import { listOrders, orderTotals } from '../domain/order-counts'
 import { parseCartIds } from '../domain/order-lines'
 import { addressOf, computeByKey, confirmQuote, createOrder, fullAddress, makeKey, parseWhere, type PayAnswer } from '../domain/order-create'
 import { itemByUnique, orderById, orderOf } from '../domain/order-find'
-import { allow, itemsOf, periods, pickup, refundReasons, type OrderRow } from '../domain/order-rows'
+import { allow, itemsOf, periods, pickup, refundReasons } from '../domain/order-rows'
 import { applyRefund, cancelOrder, deleteOrder, payOrder, takeOrder, uploadVoucher } from '../domain/order-shop'
 import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
 import { isListType, listWhere } from '../domain/orderState'
@@ -80,10 +80,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const type = q.type === undefined || q.type === null ? '' : String(q.type)
     if (!isListType(type)) fail('订单类型不正确')
     const { limit, offset } = paging(q)
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere(type)} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(shop.uid, limit, offset) as OrderRow[]
-    return ok(rows.map((o) => orderWire(db, o)))
+    return ok(listOrders(db, shop.uid, type, limit, offset).map((o) => orderWire(db, o)))
   })
 
   app.get('/order/detail', async () => fail('订单不存在'))
@@ -209,10 +206,8 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
 
   app.get('/order/data', async (req) => {
     const shop = requireShop(req)
-    const s = db
-      .prepare(`SELECT COUNT(*) AS order_count, COALESCE(SUM(pay_price), 0) AS sum_price FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere('')}`)
-      .get(shop.uid) as { order_count: number; sum_price: number }
-    return ok({ ...orderStatusNum(db, shop.uid), order_count: s.order_count, sum_price: yuan(s.sum_price) })
+    const totals = orderTotals(db, shop.uid)
+    return ok({ ...totals, sum_price: yuan(totals.sum_price) })
   })
 
   // Net shipments of a month: the orders received in it, with their goods amount and kinds of goods.
