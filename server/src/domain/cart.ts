@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { yuan } from './pricing'
 import { nowText } from '../time'
 import { getProduct, valuesOf, type ProductRow, type ValueRow } from './catalogue'
+import { stmt } from '../db/statements'
 
 /** Cart rules: quantities by the box, packing, the gift lines the service keeps, and the line as answered. */
 
@@ -104,12 +105,11 @@ function resolve(db: Database, line: CartRow): Resolved {
 }
 
 function giftRules(db: Database, productId: number): GiftRule[] {
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.gift_product_id, g.gift_min, g.gift_num, gp.stock, gp.is_show FROM product_gifts g
+  const rows = stmt(
+    db,
+    `SELECT g.id, g.gift_product_id, g.gift_min, g.gift_num, gp.stock, gp.is_show FROM product_gifts g
        JOIN products gp ON gp.id = g.gift_product_id WHERE g.product_id = ? ORDER BY g.sort, g.id`,
-    )
-    .all(productId) as (GiftRule & { is_show: number })[]
+  ).all(productId) as (GiftRule & { is_show: number })[]
   return rows.map((r) => {
     const gv = firstInStock(valuesOf(db, r.gift_product_id))
     return { id: r.id, gift_product_id: r.gift_product_id, gift_min: r.gift_min, gift_num: r.gift_num, stock: !r.is_show ? 0 : gv ? gv.stock : r.stock }
@@ -117,22 +117,22 @@ function giftRules(db: Database, productId: number): GiftRule[] {
 }
 
 /**
- * Brings the gift lines of the shop's ordinary lines (all, or those given) in step with the gift rules,
- * the quantities and the stock. Gift lines whose parent is gone are removed.
+ * Brings the gift lines of the shop's ordinary lines in step with the gift rules, the quantities and the
+ * stock: those given, or else the cart's own lines (buy-at-once lines are brought in step when they are
+ * ordered). Gift lines whose parent is gone are removed.
  */
 export function syncGiftLines(db: Database, uid: number, parentIds?: number[]): void {
-  db.prepare(
-    'DELETE FROM cart_lines WHERE uid = ? AND gift_to <> 0 AND gift_to NOT IN (SELECT id FROM cart_lines WHERE uid = ? AND gift_to = 0)',
-  ).run(uid, uid)
+  stmt(db, 'DELETE FROM cart_lines WHERE uid = ? AND gift_to <> 0 AND gift_to NOT IN (SELECT id FROM cart_lines WHERE uid = ? AND gift_to = 0)').run(uid, uid)
   const parents = (
     parentIds
-      ? parentIds.map((id) => db.prepare('SELECT * FROM cart_lines WHERE id = ? AND uid = ? AND gift_to = 0').get(id, uid))
-      : db.prepare('SELECT * FROM cart_lines WHERE uid = ? AND gift_to = 0').all(uid)
+      ? parentIds.map((id) => stmt(db, 'SELECT * FROM cart_lines WHERE id = ? AND uid = ? AND gift_to = 0').get(id, uid))
+      : stmt(db, 'SELECT * FROM cart_lines WHERE uid = ? AND is_new = 0 AND gift_to = 0').all(uid)
   ).filter((x): x is CartRow => !!x)
-  const existingOf = db.prepare('SELECT * FROM cart_lines WHERE gift_to = ?')
-  const update = db.prepare('UPDATE cart_lines SET cart_num = ?, product_attr_unique = ? WHERE id = ?')
-  const remove = db.prepare('DELETE FROM cart_lines WHERE id = ?')
-  const insert = db.prepare(
+  const existingOf = stmt(db, 'SELECT * FROM cart_lines WHERE gift_to = ?')
+  const update = stmt(db, 'UPDATE cart_lines SET cart_num = ?, product_attr_unique = ? WHERE id = ?')
+  const remove = stmt(db, 'DELETE FROM cart_lines WHERE id = ?')
+  const insert = stmt(
+    db,
     `INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, is_new, is_give, gift_to, gift_id, add_time)
      VALUES (?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`,
   )
@@ -161,7 +161,7 @@ export function cartLineView(db: Database, line: CartRow) {
   const free = line.is_give === 1 || line.gift_to !== 0
   const unitPrice = r.value ? r.value.price : (p?.price ?? 0)
   const gift = line.gift_to
-    ? (db.prepare('SELECT gift_min, gift_num FROM product_gifts WHERE id = ?').get(line.gift_id) as { gift_min: number; gift_num: number } | undefined)
+    ? (stmt(db, 'SELECT gift_min, gift_num FROM product_gifts WHERE id = ?').get(line.gift_id) as { gift_min: number; gift_num: number } | undefined)
     : undefined
   return {
     id: line.id,
@@ -219,7 +219,7 @@ export type CartLineView = ReturnType<typeof cartLineView>
 
 /** The lines of the cart screen (buy-at-once lines excluded), each ordinary line followed by its gift lines. */
 export function listCart(db: Database, uid: number): { valid: CartLineView[]; invalid: CartLineView[] } {
-  const lines = db.prepare('SELECT * FROM cart_lines WHERE uid = ? AND is_new = 0 ORDER BY id DESC').all(uid) as CartRow[]
+  const lines = stmt(db, 'SELECT * FROM cart_lines WHERE uid = ? AND is_new = 0 ORDER BY id DESC').all(uid) as CartRow[]
   const valid: CartLineView[] = []
   const invalid: CartLineView[] = []
   for (const line of lines.filter((l) => l.gift_to === 0)) {
