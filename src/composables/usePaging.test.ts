@@ -189,4 +189,108 @@ describe('usePaging over the request layer', () => {
     expect(totals).toEqual([{ balance: '2.00' }])
     expect(p.list.value).toEqual([{ pm: 1, number: '5', add_time: 't' }])
   })
+
+  describe('a failed page', () => {
+    it.each([
+      ['the first page', 0],
+      ['a later page', 1],
+    ])('%s sets failed; retry asks for the same page and clears it', async (_, before) => {
+      const { calls, fetchPage } = scripted<number>()
+      const p = usePaging(fetchPage, { limit: 2 })
+      for (let i = 0; i < before; i++) {
+        const ok = p.next()
+        calls[i].resolve(range(1, 2))
+        await ok
+      }
+      const bad = p.next()
+      calls[before].reject('网络请求失败')
+      await bad
+      expect([p.failed.value, p.loading.value, p.page.value]).toEqual([true, false, before + 1])
+      const again = p.retry()
+      expect(p.failed.value).toBe(false)
+      calls[before + 1].resolve([9])
+      await again
+      expect(calls.map((c) => c.query.page)).toEqual([...range(1, before), before + 1, before + 1])
+      expect([p.failed.value, p.list.value.at(-1)]).toEqual([false, 9])
+    })
+
+    it('a reset clears it', async () => {
+      const { calls, fetchPage } = scripted<number>()
+      const p = usePaging(fetchPage, { limit: 2 })
+      const bad = p.next()
+      calls[0].reject('')
+      await bad
+      const fresh = p.reset()
+      expect(p.failed.value).toBe(false)
+      calls[1].resolve([1])
+      await fresh
+      expect(p.failed.value).toBe(false)
+    })
+  })
+
+  describe('refresh', () => {
+    async function twoPages() {
+      const { calls, fetchPage } = scripted<string>()
+      const p = usePaging(fetchPage, { limit: 2 })
+      const a = p.next()
+      calls[0].resolve(['a', 'b'])
+      await a
+      const b = p.next()
+      calls[1].resolve(['c'])
+      await b
+      calls.length = 0
+      return { p, calls }
+    }
+
+    it('asks every shown page again and swaps the entries in whole, never emptying the list', async () => {
+      const { p, calls } = await twoPages()
+      const done = p.refresh()
+      expect(calls.map((c) => c.query)).toEqual([
+        { page: 1, limit: 2 },
+        { page: 2, limit: 2 },
+      ])
+      calls[1].resolve(['C', 'D'])
+      await settle()
+      expect(p.list.value).toEqual(['a', 'b', 'c'])
+      calls[0].resolve(['A', 'B'])
+      await done
+      expect([p.list.value, p.page.value, p.loadend.value, p.loadTitle.value]).toEqual([['A', 'B', 'C', 'D'], 3, false, LOAD_MORE])
+    })
+
+    it('keeps what is shown when a page fails', async () => {
+      const { p, calls } = await twoPages()
+      const done = p.refresh()
+      calls[0].resolve(['A', 'B'])
+      calls[1].reject('网络请求失败')
+      await done
+      expect([p.list.value, p.loading.value]).toEqual([['a', 'b', 'c'], false])
+    })
+
+    it('drops a next page that was in flight, and is itself dropped by a reset', async () => {
+      const { calls, fetchPage } = scripted<string>()
+      const p = usePaging(fetchPage, { limit: 1 })
+      const a = p.next()
+      calls[0].resolve(['a'])
+      await a
+      const stale = p.next()
+      const refreshed = p.refresh()
+      calls[1].resolve(['late'])
+      calls[2].resolve(['A'])
+      await Promise.all([stale, refreshed])
+      expect([p.list.value, p.page.value]).toEqual([['A'], 2])
+      const old = p.refresh()
+      const fresh = p.reset()
+      calls[3].resolve(['old'])
+      calls[4].resolve(['new'])
+      await Promise.all([old, fresh])
+      expect(p.list.value).toEqual(['new'])
+    })
+
+    it('with nothing shown asks the first page', async () => {
+      const { calls, fetchPage } = scripted<string>()
+      const p = usePaging(fetchPage, { limit: 2 })
+      void p.refresh()
+      expect(calls.map((c) => c.query)).toEqual([{ page: 1, limit: 2 }])
+    })
+  })
 })

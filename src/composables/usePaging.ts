@@ -9,7 +9,10 @@
  * - `fetchPage({ page, limit })` answers the page; with `items` the answer may be any record
  *   (ledgers: `items: (d) => d.detail`), and `onAnswer` sees every answer that is taken (their `total`).
  * - A page shorter than `limit` ends the list (`loadend`, loadTitle "我也是有底线的~").
- * - A failed page keeps `page`; the next `next()` asks for it again.
+ * - A failed page keeps `page` and sets `failed`; the next `next()` (or `retry()`) asks for it again.
+ *   components/LoadMore shows "加载失败，点击重试" for it, the first page included.
+ * - `refresh()` asks again for every page shown and swaps the entries in at once, the list never
+ *   emptied (prices after a login, the scroll position kept); a failure keeps what is shown.
  * - An answer that belongs to a query older than the last `reset()` (or that arrives after the owning
  *   component is gone) is dropped, success or failure.
  * - `loaded` is true once a page has come back since the last reset: the condition for an empty state.
@@ -42,6 +45,8 @@ export interface Paging<T> {
   loadend: Ref<boolean>
   loading: Ref<boolean>
   loadTitle: Ref<string>
+  /** the last page asked for failed; cleared when a page is asked again */
+  failed: Ref<boolean>
   /** a page has come back since the last reset */
   loaded: ComputedRef<boolean>
   /** loaded and nothing in the list */
@@ -50,6 +55,10 @@ export interface Paging<T> {
   reset(): Promise<void>
   /** the next page, unless one is in flight or the list has ended */
   next(): Promise<void>
+  /** asks again for the page that failed (the same as next) */
+  retry(): Promise<void>
+  /** the pages shown asked again, their entries swapped in whole; page 1 when none is shown */
+  refresh(): Promise<void>
 }
 
 export function usePaging<T, R = T[]>(
@@ -62,6 +71,7 @@ export function usePaging<T, R = T[]>(
   const loadend = ref(false)
   const loading = ref(false)
   const loadTitle = ref(LOAD_MORE)
+  const failed = ref(false)
   let generation = 0
 
   const entriesOf = (answer: R): T[] => {
@@ -72,12 +82,14 @@ export function usePaging<T, R = T[]>(
   async function load(): Promise<void> {
     const mine = generation
     loading.value = true
+    failed.value = false
     let answer: R
     try {
       answer = await fetchPage({ page: page.value, limit })
     } catch {
       if (mine !== generation) return
       loading.value = false
+      failed.value = true
       loadTitle.value = LOAD_MORE
       return
     }
@@ -105,10 +117,35 @@ export function usePaging<T, R = T[]>(
     return load()
   }
 
+  async function refresh(): Promise<void> {
+    const shown = page.value - 1
+    if (shown < 1) return reset()
+    generation += 1
+    const mine = generation
+    loading.value = true
+    failed.value = false
+    let answers: R[]
+    try {
+      answers = await Promise.all(Array.from({ length: shown }, (_, i) => fetchPage({ page: i + 1, limit })))
+    } catch {
+      if (mine !== generation) return
+      loading.value = false
+      return
+    }
+    if (mine !== generation) return
+    answers.forEach((answer) => options.onAnswer?.(answer))
+    const pages = answers.map(entriesOf)
+    const short = pages[pages.length - 1].length < limit
+    loadend.value = short
+    loading.value = false
+    loadTitle.value = short ? LOAD_END : LOAD_MORE
+    list.value = pages.flat()
+  }
+
   if (getCurrentScope()) onScopeDispose(() => (generation += 1))
 
   const loaded = computed(() => page.value > 1)
   const empty = computed(() => loaded.value && list.value.length === 0)
 
-  return { list, page, limit, loadend, loading, loadTitle, loaded, empty, reset, next }
+  return { list, page, limit, loadend, loading, loadTitle, failed, loaded, empty, reset, next, retry: next, refresh }
 }

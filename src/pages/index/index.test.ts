@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductDetailData, ProductSummary } from '@/api/types'
-import { envelope, FakeHost, mountScreen, settle, type ScreenHandle } from '@/host/testing'
+import { envelope, FakeHost, mountScreen, settle, transportFailure, type ScreenHandle } from '@/host/testing'
 import Home from './index.vue'
 
 const product = (id: number, over: Partial<ProductSummary> = {}): ProductSummary => ({
@@ -71,15 +71,27 @@ describe('home loading', () => {
     expect(page.wrapper.text()).not.toContain('热卖推荐')
   })
 
+  it('a failed first page after a tab change says "加载失败，点击重试", which asks again', async () => {
+    await home()
+    page.fake.http.once('GET', 'products', transportFailure())
+    await page.tap('新品上架')
+    expect(tiles()).toHaveLength(0)
+    expect(page.wrapper.find('.load-more').text()).toBe('加载失败，点击重试')
+    await page.tap('加载失败，点击重试')
+    expect(productRequests().map((r) => r.params.news)).toEqual([0, 1, 1])
+    expect(tiles()).toHaveLength(10)
+    expect(page.wrapper.find('.load-more').text()).toBe('加载更多')
+  })
+
   it('pages by 10: a full page leaves "加载更多", a short one ends the list', async () => {
     await home({ pages: [products(1, 10), products(11, 4)] })
     expect(tiles()).toHaveLength(10)
-    expect(page.wrapper.find('.grid-foot').text()).toBe('加载更多')
+    expect(page.wrapper.find('.load-more').text()).toBe('加载更多')
 
     await page.reachBottom()
     expect(productRequests().map((r) => r.params.page)).toEqual([1, 2])
     expect(tiles()).toHaveLength(14)
-    expect(page.wrapper.find('.grid-foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.find('.load-more').text()).toBe('我也是有底线的~')
 
     await page.reachBottom()
     expect(productRequests()).toHaveLength(2)
@@ -89,7 +101,7 @@ describe('home loading', () => {
     await home({ pages: [products(1, 10), []] })
     await page.reachBottom()
     expect(tiles()).toHaveLength(10)
-    expect(page.wrapper.find('.grid-foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.find('.load-more').text()).toBe('我也是有底线的~')
     await page.reachBottom()
     expect(productRequests()).toHaveLength(2)
   })
@@ -97,7 +109,7 @@ describe('home loading', () => {
   it('shows "暂无相关产品" for an empty first page and asks for nothing more', async () => {
     await home({ pages: [[]] })
     expect(page.wrapper.text()).toContain('暂无相关产品')
-    expect(page.wrapper.find('.grid-foot').exists()).toBe(false)
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
     await page.reachBottom()
     expect(productRequests()).toHaveLength(1)
   })
@@ -140,7 +152,7 @@ describe('home prices', () => {
     expect(productRequests()[0].header).toEqual({})
   })
 
-  it('reloads the guest\'s list with the shop\'s prices when shown again after a login', async () => {
+  it('asks the guest\'s pages again with the shop\'s prices when shown again after a login', async () => {
     await home({ pages: [products(1, 10), products(11, 10)] })
     await page.reachBottom()
     await page.hide()
@@ -151,13 +163,30 @@ describe('home prices', () => {
       [1, ''],
       [2, ''],
       [1, 'Bearer tok'],
+      [2, 'Bearer tok'],
     ])
-    expect(tiles()).toHaveLength(10)
+    expect(tiles()).toHaveLength(20)
     expect(page.wrapper.find('.tile__price').text()).toBe('12.50')
 
     await page.hide()
     await page.show()
-    expect(productRequests()).toHaveLength(3)
+    expect(productRequests()).toHaveLength(4)
+  })
+
+  it('keeps the tiles on screen while their prices come, so the user stays where they were', async () => {
+    await home({ pages: [products(1, 10), products(11, 10)] })
+    await page.reachBottom()
+    await page.hide()
+    page.fake.storage.set('isLog', 1)
+    page.fake.storage.set('token', 'tok')
+    const first = page.fake.http.hold('GET', 'products')
+    await page.show()
+    const names = tileNames()
+    expect(names).toHaveLength(20)
+    first.release(envelope(products(1, 10)))
+    await flush()
+    expect(tileNames()).toEqual(names)
+    expect(page.wrapper.findAll('.tile__price')).toHaveLength(20)
   })
 
   it('reloads with prices after a login that was lost while it stayed open and made again', async () => {
@@ -174,8 +203,9 @@ describe('home prices', () => {
       [1, 'Bearer tok'],
       [2, ''],
       [1, 'Bearer tok-2'],
+      [2, 'Bearer tok-2'],
     ])
-    expect(tiles()).toHaveLength(10)
+    expect(tiles()).toHaveLength(20)
   })
 
   it('shows a logged-in shop the prices', async () => {
