@@ -5,10 +5,10 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
-import { setTimeZone } from './time'
+import { daysFromNow, setTimeZone } from './time'
 import { installEnvelopes, notFoundEnvelope, type AreaOptions } from './http'
-import { makeGuards, type Clock } from './guard'
-import { MAX_UPLOAD_BYTES } from './domain/uploads'
+import { makeGuards, type Guards } from './guard'
+import { MAX_UPLOAD_BYTES, sweepUploads } from './domain/uploads'
 import { demoPictureRoute } from './db/pictures'
 import account from './routes/account'
 import catalogue from './routes/catalogue'
@@ -25,13 +25,15 @@ export interface AppOptions {
   /** the built client (dist/); served at "/" when given and present */
   clientDir?: string
   logger?: boolean
-  /** the clock of the limits (tests move it instead of waiting) */
-  clock?: Clock
+  /** the limits on guessing and guest uploads, with their clock (tests move it instead of waiting) */
+  guards?: Guards
 }
+
+const UPLOAD_SWEEP_MS = 60 * 60 * 1000
 
 const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
 
-export async function buildApp({ db, settings, clientDir, logger = false, clock = Date.now }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, clientDir, logger = false, guards = makeGuards() }: AppOptions): Promise<FastifyInstance> {
   setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -61,7 +63,7 @@ export async function buildApp({ db, settings, clientDir, logger = false, clock 
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
 
-  const opts: AreaOptions = { db, settings, guards: makeGuards(clock) }
+  const opts: AreaOptions = { db, settings, guards }
   await app.register(
     async (api) => {
       for (const area of AREAS) await api.register(area, opts)
@@ -70,6 +72,18 @@ export async function buildApp({ db, settings, clientDir, logger = false, clock 
   )
 
   mkdirSync(settings.uploadsDir, { recursive: true })
+  // pictures uploaded for a form that was never sent go after a day: at start, then every hour
+  const sweep = () => {
+    try {
+      sweepUploads(db, settings.uploadsDir, daysFromNow(-1))
+    } catch (err) {
+      app.log.error({ err }, 'upload sweep failed')
+    }
+  }
+  sweep()
+  const sweeper = setInterval(sweep, UPLOAD_SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
   app.get('/uploads/demo/:kind/:file', demoPictureRoute(db))
   await app.register(fastifyStatic, {
     root: resolve(settings.uploadsDir),

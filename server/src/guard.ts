@@ -119,13 +119,14 @@ export interface Guards {
   guestBytes: Window
 }
 
-export function makeGuards(clock: Clock = Date.now): Guards {
+export function makeGuards(clock: Clock = Date.now, limits: Partial<Record<keyof typeof LIMITS, number>> = {}): Guards {
+  const l = { ...LIMITS, ...limits }
   return {
     clock,
-    accounts: new AccountLock(LIMITS.wrongPasswordsInARow, LIMITS.accountWaitMs, clock),
-    wrongPasswords: new Window(LIMITS.wrongPasswordsPerAddress, MINUTE, clock),
-    codeRequests: new Window(LIMITS.codeRequestsPerAddress, MINUTE, clock),
-    guestUploads: new Window(LIMITS.guestUploadsPerAddress, MINUTE, clock),
-    guestBytes: new Window(LIMITS.guestBytesPerAddressPerDay, DAY, clock),
+    accounts: new AccountLock(l.wrongPasswordsInARow, l.accountWaitMs, clock),
+    wrongPasswords: new Window(l.wrongPasswordsPerAddress, MINUTE, clock),
+    codeRequests: new Window(l.codeRequestsPerAddress, MINUTE, clock),
+    guestUploads: new Window(l.guestUploadsPerAddress, MINUTE, clock),
+    guestBytes: new Window(l.guestBytesPerAddressPerDay, DAY, clock),
   }
 }

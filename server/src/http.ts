@@ -126,10 +126,22 @@ function discardRestOfBody(req: FastifyRequest, reply: FastifyReply): Promise<vo
   })
 }
 
+/**
+ * A multipart form names its boundary (1 to 70 characters); without one the form cannot be read, and
+ * the multipart reader would wait for ever instead of failing.
+ */
+export function hasUsableBoundary(contentType: string | undefined): boolean {
+  if (!contentType || !/^\s*multipart\//i.test(contentType)) return true
+  const m = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType)
+  const boundary = m ? (m[1] ?? m[2]) : ''
+  return /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/.test(boundary)
+}
+
 /** Every answer is an envelope: refusals, unknown paths, wrong methods and faults alike. */
 export function installEnvelopes(app: FastifyInstance): void {
   // every text of a request is well formed before any handler reads it: path, query and body alike
   app.addHook('preValidation', async (req) => {
+    if (!hasUsableBoundary(req.headers['content-type'])) fail('上传内容格式不正确，请重新选择图片')
     refuseMalformed(req.params)
     refuseMalformed(req.query)
     refuseMalformed(req.body)

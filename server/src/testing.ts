@@ -5,7 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { openDb } from './db/index'
 import { loadSettings, type Settings } from './settings'
-import { buildApp } from './app'
+import { buildApp, type AppOptions } from './app'
 import type { Envelope } from './http'
 import { userAdd } from './admin'
 
@@ -23,7 +23,7 @@ export interface TestService {
   close: () => Promise<void>
 }
 
-export async function startTestService(extra: Partial<Settings> = {}): Promise<TestService> {
+export async function startTestService(extra: Partial<Settings> = {}, options: Pick<AppOptions, 'guards'> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'))
   const logged: string[] = []
   const settings: Settings = {
@@ -32,7 +32,7 @@ export async function startTestService(extra: Partial<Settings> = {}): Promise<T
     ...extra,
   }
   const db = openDb(settings.dbFile, settings)
-  const app = await buildApp({ db, settings })
+  const app = await buildApp({ db, settings, ...options })
   const call = async <T>(method: 'GET' | 'POST', path: string, params?: unknown, token?: string) => {
     const headers: Record<string, string> = {}
     if (token) headers['authori-zation'] = `Bearer ${token}`

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowText, unixNow } from '../time'
 
@@ -35,18 +35,44 @@ export interface Shop {
 
 const N = 16384
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32, { N, r: 8, p: 1 })
+function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key))))
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, n, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
+/** The stored form of a password, hashed on the thread pool so that requests keep flowing meanwhile. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return stored(salt, await scryptAsync(password, salt, 32, { N, r: 8, p: 1 }))
+}
+
+/** The same on the calling thread, for the admin commands and the demo data. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return stored(salt, scryptSync(password, salt, 32, { N, r: 8, p: 1 }))
+}
+
+export async function verifyPassword(password: string, storedHash: string): Promise<boolean> {
+  const [kind, n, salt, hash] = storedHash.split('$')
+  if (kind !== 'scrypt' || !salt || !hash || !/^\d+$/.test(n)) return false
   const want = Buffer.from(hash, 'base64')
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: 8, p: 1 })
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: 8, p: 1 })
   return got.length === want.length && timingSafeEqual(got, want)
+}
+
+let dummy: Promise<string> | null = null
+
+/**
+ * Checks a password against an account that does not exist, as long as against one that does, so that
+ * the time of the answer does not tell which accounts exist. Always false.
+ */
+export async function verifyAgainstDummy(password: string): Promise<false> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await dummy)
+  return false
 }
 
 function tokenHash(token: string): string {
@@ -99,7 +125,9 @@ export function shopByAccount(db: Database, account: string): Shop | undefined {
 
 export interface NewShop {
   account: string
-  password: string
+  /** the password, hashed here; or `pwdHash`, already hashed (off the main thread) */
+  password?: string
+  pwdHash?: string
   status?: number
   nickname?: string
   avatar?: string
@@ -118,6 +146,7 @@ export interface NewShop {
 }
 
 export function createShop(db: Database, s: NewShop): number {
+  if (s.pwdHash === undefined && s.password === undefined) throw new Error('a new shop needs a password')
   const info = db
     .prepare(
       `INSERT INTO users (account, pwd, nickname, avatar, phone, status, store_name, social_code, merchant_name, card_id,
@@ -127,7 +156,7 @@ export function createShop(db: Database, s: NewShop): number {
     )
     .run({
       account: s.account,
-      pwd: hashPassword(s.password),
+      pwd: s.pwdHash ?? hashPasswordSync(s.password ?? ''),
       nickname: s.nickname ?? s.store_name ?? '',
       avatar: s.avatar ?? '',
       status: s.status ?? 0,

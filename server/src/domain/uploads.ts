@@ -1,4 +1,7 @@
 /** Picture uploads: judged by their first bytes, never by their name. */
+import { rmSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import type { Database } from 'better-sqlite3'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -26,4 +29,47 @@ export function sniffPicture(head: Uint8Array): PictureKind | null {
     if (riff === 'RIFF' && webp === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
   }
   return null
+}
+
+/** Where pictures that came in as uploads can be named: every picture field a shop (or the supplier) fills. */
+const PICTURE_COLUMNS: readonly [table: string, columns: readonly string[]][] = [
+  ['users', ['avatar', 'license_photo', 'card_front_photo', 'card_behind_photo']],
+  ['product_replies', ['avatar', 'pics']],
+  ['orders', ['offline_voucher']],
+  ['vouchers', ['pics']],
+  ['refunds', ['pics']],
+  ['order_items', ['product_info']],
+  ['products', ['image', 'slider_image']],
+  ['product_values', ['image']],
+  ['categories', ['pic']],
+  ['banners', ['pic']],
+]
+
+/** Names of uploaded files that some record refers to ("/uploads/<name>" anywhere in a picture field). */
+function referencedUploads(db: Database): Set<string> {
+  const names = new Set<string>()
+  for (const [table, columns] of PICTURE_COLUMNS) {
+    const rows = db.prepare(`SELECT ${columns.join(" || ' ' || ")} AS v FROM ${table} WHERE (${columns.map((c) => `instr(${c}, '/uploads/') > 0`).join(' OR ')})`).all() as { v: string }[]
+    for (const r of rows) for (const m of r.v.matchAll(/\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})/g)) names.add(m[1])
+  }
+  return names
+}
+
+/**
+ * Removes uploads older than `before` ("YYYY-MM-DD HH:mm:ss") that no record refers to: pictures
+ * uploaded for a form that was never sent. Answers the number removed.
+ */
+export function sweepUploads(db: Database, dir: string, before: string): number {
+  const old = db.prepare('SELECT id, name FROM uploads WHERE add_time < ?').all(before) as { id: number; name: string }[]
+  if (old.length === 0) return 0
+  const used = referencedUploads(db)
+  const drop = db.prepare('DELETE FROM uploads WHERE id = ?')
+  let removed = 0
+  for (const u of old) {
+    if (used.has(u.name)) continue
+    rmSync(join(dir, basename(u.name)), { force: true })
+    drop.run(u.id)
+    removed++
+  }
+  return removed
 }

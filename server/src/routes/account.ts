@@ -8,6 +8,7 @@ import {
   hashPassword,
   issueToken,
   shopByAccount,
+  verifyAgainstDummy,
   verifyPassword,
   type Shop,
 } from '../domain/auth'
@@ -87,8 +88,10 @@ function cacheKey(uid: number): string {
   return createHash('sha256').update(`${uid}:${randomBytes(8).toString('hex')}`).digest('hex').slice(0, 32)
 }
 
-export default async function (app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
+export default async function (app: FastifyInstance, { db, settings, guards }: AreaOptions): Promise<void> {
   app.post('/register/verify', async (req) => {
+    if (guards.codeRequests.wouldExceed(req.ip)) fail(`验证码请求过于频繁，请${guards.codeRequests.waitSeconds(req.ip)}秒后再试`)
+    guards.codeRequests.add(req.ip)
     const b = record(req.body)
     const phone = text(b.phone, '手机号码', { required: true, max: 20 })
     if (!isMobile(phone)) fail('请输入正确的手机号码')
@@ -114,7 +117,7 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     checkCode(db, account, 'register', b.captcha)
     createShop(db, {
       account,
-      password: pwd,
+      pwdHash: await hashPassword(pwd),
       status: 0,
       nickname: form.store_name,
       ...form,
@@ -131,8 +134,9 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     const shop = shopByAccount(db, account)
     if (!shop || shop.is_closed) fail('该手机号未注册')
     checkCode(db, account, 'reset', b.captcha)
+    const pwdHash = await hashPassword(pwd)
     db.transaction(() => {
-      db.prepare('UPDATE users SET pwd = ? WHERE uid = ?').run(hashPassword(pwd), shop.uid)
+      db.prepare('UPDATE users SET pwd = ? WHERE uid = ?').run(pwdHash, shop.uid)
       dropTokens(db, shop.uid)
     })()
     return ok({}, '密码已重置，请使用新密码登录')
@@ -142,11 +146,20 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     const b = record(req.body)
     const account = text(b.account, '账号', { max: 50 })
     if (!account) fail('请输入账号')
-    if (b.password === undefined || b.password === null || b.password === '') fail('请输入密码')
-    const pwd = String(b.password)
+    const pwd = secret(b.password, '密码')
     const cid = text(b.cid, 'cid', { max: 200 })
+    // guessing is limited before any hashing; a right password never counts
+    const locked = guards.accounts.waitSeconds(account)
+    if (locked) fail(`密码错误次数过多，请${locked}秒后再试`)
+    if (guards.wrongPasswords.wouldExceed(req.ip)) fail(`密码错误次数过多，请${guards.wrongPasswords.waitSeconds(req.ip)}秒后再试`)
     const shop = shopByAccount(db, account)
-    if (!shop || !verifyPassword(pwd, shop.pwd)) fail('账号或密码错误')
+    const right = shop ? await verifyPassword(pwd, shop.pwd) : await verifyAgainstDummy(pwd)
+    if (!shop || !right) {
+      guards.accounts.wrong(account)
+      guards.wrongPasswords.add(req.ip)
+      fail('账号或密码错误')
+    }
+    guards.accounts.right(account)
     if (shop.is_closed) fail('该账号已注销')
     if (shop.status === 0) fail('店铺审核中，审核通过后即可登录')
     const { token, expires_time } = issueToken(db, shop.uid, settings.tokenTtl)

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, optionalShop, requireShop, type AreaOptions } from '../http'
-import { fail, id, int, listOf, paging, record } from '../input'
+import { ApiError, fail, id, int, listOf, paging, record } from '../input'
 import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
 
@@ -34,7 +34,7 @@ const noticeView = (n: NoticeRow) => ({
   order: n.order_id ? { order_id: n.order_id } : null,
 })
 
-export default async function (app: FastifyInstance, { db, settings }: AreaOptions): Promise<void> {
+export default async function (app: FastifyInstance, { db, settings, guards }: AreaOptions): Promise<void> {
   const config = (name: string) =>
     (db.prepare('SELECT value FROM config_texts WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? ''
 
@@ -71,39 +71,57 @@ export default async function (app: FastifyInstance, { db, settings }: AreaOptio
     return ok(noticeView({ ...n, is_read: 1 }))
   })
 
-  /** One picture of the multipart field "pics"; judged by its first bytes, stored under a random name. */
-  const upload = async (req: FastifyRequest, uid: number) => {
+  /**
+   * One picture of the multipart field "pics"; judged by its first bytes, stored under a random name.
+   * `guest`: the bytes count against the client address's daily allowance.
+   */
+  const upload = async (req: FastifyRequest, uid: number, guest: boolean) => {
     if (!req.isMultipart()) fail('请选择要上传的图片')
     let stored: { url: string; name: string } | null = null
     let problem = ''
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'pics' || stored || problem) {
-        part.file.resume()
-        continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'pics' || stored || problem) {
+          part.file.resume()
+          continue
+        }
+        // an oversized file throws FST_REQ_FILE_TOO_LARGE, answered by the error handler
+        const buf = await part.toBuffer()
+        if (buf.length === 0) {
+          problem = '图片内容为空'
+          continue
+        }
+        const kind = sniffPicture(buf.subarray(0, 16))
+        if (!kind) {
+          problem = '只能上传JPG、PNG、GIF或WEBP图片'
+          continue
+        }
+        if (guest && guards.guestBytes.wouldExceed(req.ip, buf.length)) {
+          problem = '今日上传的图片已达上限，请明天再试'
+          continue
+        }
+        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+        writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
+        db.prepare('INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
+        if (guest) guards.guestBytes.add(req.ip, buf.length)
+        stored = { url: `/uploads/${name}`, name }
       }
-      // an oversized file throws FST_REQ_FILE_TOO_LARGE, answered by the error handler
-      const buf = await part.toBuffer()
-      if (buf.length === 0) {
-        problem = '图片内容为空'
-        continue
-      }
-      const kind = sniffPicture(buf.subarray(0, 16))
-      if (!kind) {
-        problem = '只能上传JPG、PNG、GIF或WEBP图片'
-        continue
-      }
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
-      db.prepare('INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
-      stored = { url: `/uploads/${name}`, name }
+    } catch (err) {
+      // limits and refusals keep their own answer; a body that is no well-formed form gets one too
+      if (err instanceof ApiError || /^FST_/.test((err as { code?: string }).code ?? '')) throw err
+      fail('上传内容格式不正确，请重新选择图片')
     }
     if (problem) fail(problem)
     if (!stored) fail('请选择要上传的图片')
     return ok(stored, '图片上传成功')
   }
 
-  app.post('/upload/image', async (req) => upload(req, requireShop(req).uid))
-  // the store application uploads its pictures before there is an account
-  app.post('/upload/enter/image', async (req) => upload(req, optionalShop(req)?.uid ?? 0))
+  app.post('/upload/image', async (req) => upload(req, requireShop(req).uid, false))
+  // the store application uploads its pictures before there is an account: limited per client address
+  app.post('/upload/enter/image', async (req) => {
+    if (guards.guestUploads.wouldExceed(req.ip)) fail(`上传过于频繁，请${guards.guestUploads.waitSeconds(req.ip)}秒后再试`)
+    guards.guestUploads.add(req.ip)
+    return upload(req, optionalShop(req)?.uid ?? 0, true)
+  })
 }
