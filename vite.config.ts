@@ -24,6 +24,8 @@ export default defineConfig({
   build: {
     // CLIENT_DIST: a build folder of its own (the sandbox serves the same setting)
     outDir: process.env.CLIENT_DIST || 'dist',
+    // also when CLIENT_DIST lies outside the project: old builds' files would be served and counted
+    emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
     rollupOptions: { output: { manualChunks: chunkOf } },
