@@ -270,42 +270,39 @@ export function listProducts(db: Database, q: ProductQuery): ProductRow[] {
     return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} ${tail}`).all(...args, ...page) as ProductRow[]
   }
   const match = keywordMatch(q.keyword)
-  if (match.indexed) {
-    const found = (stmt(db, `SELECT COUNT(*) AS n FROM (${match.sql})`).get(...match.args) as { n: number }).n
-    if (found === 0) return []
-    const { n: size } = stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM products').get() as { n: number }
-    const wanted = q.offset + q.limit
-    // A keyword on every few products, with no other filter: the list order meets enough matches within
-    // a few hundred rows, which costs less than gathering them all.
-    if (where.length === 1 && wanted * size * 8 < found * found) {
-      const like = likeLiteral(q.keyword)
-      return stmt(db, `SELECT p.* FROM products p WHERE ${where[0]} AND (p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\') ${tail}`).all(
-        like,
-        like,
-        ...page,
-      ) as ProductRow[]
-    }
-    // Few matches: read just those and sort them.
-    if (found * found * 10 < wanted * size) {
-      return stmt(db, `SELECT p.* FROM (${match.sql}) m CROSS JOIN products p ON p.id = m.rowid WHERE ${where.join(' AND ')} ${tail}`).all(
-        ...match.args,
-        ...args,
-        ...page,
-      ) as ProductRow[]
-    }
-  } else {
-    // A short keyword is mostly a common one: the first stretch of the list order often holds the page.
-    // When it does, its first matches are the list's first matches.
-    const like = likeLiteral(q.keyword)
+  const like = likeLiteral(q.keyword)
+  // reads only the matching rows, and sorts them
+  const fromMatches = () =>
+    stmt(db, `SELECT p.* FROM (${match.sql}) m CROSS JOIN products p ON p.id = m.rowid WHERE ${where.join(' AND ')} ${tail}`).all(
+      ...match.args,
+      ...args,
+      ...page,
+    ) as ProductRow[]
+  if (!match.indexed) {
+    // A short keyword is mostly a common one: the first stretch of the list order often holds the page,
+    // and when it does, its first matches are the list's first matches. Otherwise the two columns are scanned.
     const rows = stmt(
       db,
       `SELECT * FROM (SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderOf('p')} LIMIT ${SHORT_KEYWORD_WALK}) w
        WHERE w.store_name LIKE ? ESCAPE '\\' OR w.keyword LIKE ? ESCAPE '\\' ORDER BY ${orderOf('w')} LIMIT ? OFFSET ?`,
     ).all(...args, like, like, ...page) as ProductRow[]
-    if (rows.length === q.limit) return rows
+    return rows.length === q.limit ? rows : fromMatches()
   }
-  // Many matches, or a short keyword: the matching ids are gathered once, then the list order is walked
-  // and each entry tested against them.
+  const found = (stmt(db, `SELECT COUNT(*) AS n FROM (${match.sql})`).get(...match.args) as { n: number }).n
+  if (found === 0) return []
+  const { n: size } = stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM products').get() as { n: number }
+  const wanted = q.offset + q.limit
+  if (found * found * 10 < wanted * size) return fromMatches()
+  if (where.length === 1 && wanted * size * 8 < found * found) {
+    // on every few products, with no other filter: the list order meets enough of them within a few
+    // hundred rows, which costs less than gathering them all
+    return stmt(db, `SELECT p.* FROM products p WHERE ${where[0]} AND (p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\') ${tail}`).all(
+      like,
+      like,
+      ...page,
+    ) as ProductRow[]
+  }
+  // gathered once, then the list order is walked and each entry tested against them
   return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} AND +p.id IN (${match.sql}) ${tail}`).all(
     ...args,
     ...match.args,
