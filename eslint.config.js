@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Layers, top down: screens (src/pages/) → components → composables → api → common → host.
+// A layer imports only the layers below it; types may cross (they vanish at build time).
+const below = (...layers) => ({
+  regex: `^(@|(\\.\\.)(/\\.\\.)*)/(${layers.join('|')})(/|$)`,
+  allowTypeImports: true,
+  message: 'imports run down the layers: screens → components → composables → api → common → host',
+})
+const layer = (dir, ...above) => ({
+  files: [`src/${dir}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts', 'src/host/fake.ts', 'src/host/testing.ts'],
+  rules: {
+    'no-restricted-imports': 'off',
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: [below(...above)] }],
+  },
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -23,4 +39,12 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['info', 'warn', 'error'] }],
     },
   },
+  // "pages" is both the screens' folder and the page table (src/pages.ts): neither is below a screen
+  layer('components', 'pages', 'main', 'App\\.vue', 'globals'),
+  layer('composables', 'pages', 'components', 'main', 'App\\.vue', 'globals'),
+  layer('api', 'pages', 'components', 'composables', 'main', 'App\\.vue', 'globals'),
+  layer('common', 'pages', 'components', 'composables', 'api', 'main', 'App\\.vue', 'globals'),
+  // the silent re-login is the one call from common up to an endpoint
+  { ...layer('common', 'pages', 'components', 'composables', 'api/(?!user$)[^/]+', 'main', 'App\\.vue', 'globals'), files: ['src/common/authLogin.ts'] },
+  layer('host', 'pages', 'components', 'composables', 'api', 'common', 'main', 'App\\.vue', 'globals'),
 )

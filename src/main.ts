@@ -6,7 +6,7 @@ import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { createWebHost } from './host/web'
-import { prefetchHome } from './common/prefetch'
+import { prefetchHome } from './api/prefetch'
 import { ENTRY_ROUTE, pageTable } from './pages'
 
 setHost(createWebHost())

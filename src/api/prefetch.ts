@@ -3,8 +3,8 @@
 // another login (a token changed in between) or with other parameters is left, and the screen asks anew.
 import { getCategory, getIndex, getProducts } from '@/api/public'
 import type { Category, Envelope, IndexData, ProductQuery, ProductSummary } from '@/api/types'
-import { authHeader } from './request'
-import { isLoggedIn } from './login'
+import { authHeader } from '@/common/request'
+import { isLoggedIn } from '@/common/login'
 
 interface Answers {
   index: Envelope<IndexData>

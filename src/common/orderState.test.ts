@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailButtons, headText, listButtons, periodList } from './orderState'
-import { order } from './fixtures'
+import { order } from '@/pages/My/Order/fixtures'
 
 const texts = (bs: { text: string }[]) => bs.map((b) => b.text)
 const voucherDone = { offline_voucher: ['/v/1.jpg'] }

@@ -23,7 +23,7 @@ import { host } from '@/host'
 import { orderCancel, orderDel, orderTake } from '@/api/order'
 import type { Num, Order, PeriodRecord } from '@/api/types'
 import { tipsThen, toastText, useAction } from './useAction'
-import { periodList } from '@/pages/My/Order/orderState'
+import { periodList } from '@/common/orderState'
 
 export interface OrderPayInfo {
   order_id?: string

@@ -1,6 +1,6 @@
 // What the order detail reads off an order record: its price lines and its facts.
 import type { Order } from '@/api/types'
-import { DELIVERY_NAMES, isSet } from '@/pages/My/Order/orderState'
+import { DELIVERY_NAMES, isSet } from '@/common/orderState'
 
 export interface Line {
   title: string
