@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { clientRoutes, installSecurityHeaders, NOTHING_POLICY } from './client'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { daysFromNow, setTimeZone } from './time'
@@ -44,6 +45,9 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   app.decorate('db', db)
   app.decorate('settings', settings)
   installEnvelopes(app)
+  // before any route, so that every answer carries them; the page's policy is known once the client is
+  let pagePolicy = () => NOTHING_POLICY
+  installSecurityHeaders(app, () => pagePolicy())
 
   // an empty JSON body (the client's POSTs without parameters) is an empty record
   app.removeContentTypeParser('application/json')
@@ -94,18 +98,18 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
     setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
   })
 
-  const client = clientDir && existsSync(join(clientDir, 'index.html')) ? resolve(clientDir) : null
-  if (client) {
-    await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: true, index: 'index.html' })
-  }
+  const client = clientDir && existsSync(join(clientDir, 'index.html')) ? clientRoutes(app, clientDir) : null
+  if (client) pagePolicy = client.policy
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
-    if (client && req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
-      void reply.type('text/html; charset=utf-8').sendFile('index.html', client)
-      return
+    if (client && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
+      // a file of the client (icons, pictures) or else a page of the app
+      if (!(await client.sendFile(req, reply, path))) await client.sendIndex(req, reply)
+      return reply
     }
     notFoundEnvelope(reply, req.method)
+    return reply
   })
 
   return app
