@@ -157,6 +157,12 @@ export const TALLIED_TABS: readonly Exclude<ListType, ''>[] = ['0', '1', '2', '4
 
 const tag = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 10)
 const tabName = (type: ListType) => (type === '' ? 'all' : type === '-3' ? 'refund' : `s${type}`)
+const tabFilter = (type: ListType) => `is_del = 0 AND ${listWhere(type)}`
+
+/** The index of one tab's orders, (uid, id) over the rows the tab shows. */
+export function tabIndex(type: ListType): string {
+  return `orders_tab_${tabName(type)}_${tag(tabFilter(type))}`
+}
 
 /**
  * One partial index per list tab, holding only the shop's orders of that tab in list order, so that a
@@ -164,12 +170,7 @@ const tabName = (type: ListType) => (type === '' ? 'all' : type === '-3' ? 'refu
  * filter: when the list rules change, the next open replaces it.
  */
 function orderTabIndexes(db: Database): void {
-  const wanted = new Map(
-    listTypes.map((type) => {
-      const filter = `is_del = 0 AND ${listWhere(type)}`
-      return [`orders_tab_${tabName(type)}_${tag(filter)}`, filter] as const
-    }),
-  )
+  const wanted = new Map(listTypes.map((type) => [tabIndex(type), tabFilter(type)] as const))
   const present = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'orders\\_tab\\_%' ESCAPE '\\'").all() as { name: string }[]).map((r) => r.name)
   for (const name of present) if (!wanted.has(name)) db.exec(`DROP INDEX ${name}`)
   for (const [name, filter] of wanted) db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON orders(uid, id) WHERE ${filter}`)

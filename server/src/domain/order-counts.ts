@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { stmt } from '../db/statements'
-import { TALLIED_TABS } from '../db/schema-orders'
+import { TALLIED_TABS, tabIndex } from '../db/schema-orders'
 import { listWhere, type ListType } from './orderState'
 import type { OrderRow } from './order-rows'
 
@@ -40,7 +40,13 @@ export function orderTotals(db: Database, uid: number): OrderStatusNum & { order
   return { ...statusNum(t), order_count: all.reduce((n, x) => n + x.n, 0), sum_price: all.reduce((n, x) => n + x.pay_price, 0) }
 }
 
-/** A page of one list tab, newest first; each tab has an index of its own orders. */
+/**
+ * A page of one list tab, newest first, read from the tab's own index: the planner would rather take
+ * the shop's index of all its orders, which a rare tab then reads through.
+ */
 export function listOrders(db: Database, uid: number, type: ListType, limit: number, offset: number): OrderRow[] {
-  return stmt(db, `SELECT * FROM orders WHERE uid = ? AND is_del = 0 AND ${listWhere(type)} ORDER BY id DESC LIMIT ? OFFSET ?`).all(uid, limit, offset) as OrderRow[]
+  return stmt(
+    db,
+    `SELECT * FROM orders INDEXED BY ${tabIndex(type)} WHERE uid = ? AND is_del = 0 AND ${listWhere(type)} ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, limit, offset) as OrderRow[]
 }
