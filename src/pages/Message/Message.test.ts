@@ -140,6 +140,18 @@ describe('messages', () => {
     expect(sent().map((q) => q.page)).toEqual([1, 2, 2])
   })
 
+  it('shows no foot text, but a failed first page offers its retry', async () => {
+    await open()
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
+    page.fake.http.once('GET', 'tonzhi/user_get_list', transportFailure())
+    await tab('通知消息').trigger('click')
+    await page.flush()
+    expect(titles()).toEqual([])
+    await page.tap('加载失败，点击重试')
+    expect(titles()).toEqual(['消息51', '消息52', '消息53'])
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
+  })
+
   it('carries the tab bar with the messages tab current', async () => {
     await open()
     expect(page.wrapper.get('.footer [aria-current="page"]').text()).toBe('消息')

@@ -104,20 +104,20 @@ describe('the query', () => {
 describe('the paged grid', () => {
   it('pages by 5 and ends at a short page', async () => {
     await open('', { pages: [products(1, 5), products(6, 2)] })
-    expect(page.wrapper.get('.grid-foot').text()).toBe('加载更多')
+    expect(page.wrapper.get('.load-more').text()).toBe('加载更多')
     await page.reachBottom()
     expect(tiles()).toHaveLength(7)
-    expect(page.wrapper.get('.grid-foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.get('.load-more').text()).toBe('我也是有底线的~')
     await page.reachBottom()
     expect(sent().map((q) => q.page)).toEqual([1, 2])
   })
 
   it('a short first page ends at once; an empty one shows "暂无相关产品"', async () => {
     await open('', { pages: [products(1, 3)] })
-    expect(page.wrapper.get('.grid-foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.get('.load-more').text()).toBe('我也是有底线的~')
     await open('', { pages: [[]] })
     expect(page.wrapper.text()).toContain('暂无相关产品')
-    expect(page.wrapper.find('.grid-foot').exists()).toBe(false)
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
   })
 
   it('a failed page keeps its place: the next scroll asks for the same page', async () => {
@@ -128,6 +128,32 @@ describe('the paged grid', () => {
     await page.reachBottom()
     expect(sent().map((q) => q.page)).toEqual([1, 2, 2])
     expect(tiles()).toHaveLength(10)
+  })
+
+  it('a failed first page offers a retry that asks for it again', async () => {
+    const fake = new FakeHost()
+    fake.http.on('GET', 'products', transportFailure())
+    page = await mountScreen(ShopList, { route: ROUTE, fake })
+    fake.http.on('GET', 'products', envelope(products(1, 5)))
+    await page.tap('加载失败，点击重试')
+    expect(sent().map((q) => q.page)).toEqual([1, 1])
+    expect(tiles()).toHaveLength(5)
+  })
+
+  it('a guest\'s tiles get their prices in place when shown again after a login', async () => {
+    await open('', { pages: [products(1, 5), products(6, 5)] })
+    await page.reachBottom()
+    await page.hide()
+    page.fake.storage.set('isLog', 1)
+    page.fake.storage.set('token', 'tok')
+    await page.show()
+    expect(page.fake.http.to('products').map((r) => [r.params.page, r.header['Authori-zation'] ?? ''])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'Bearer tok'],
+      [2, 'Bearer tok'],
+    ])
+    expect(page.wrapper.findAll('.tile__price')).toHaveLength(10)
   })
 
   it('drops the late answer of the query before a new search', async () => {

@@ -43,7 +43,7 @@ describe('reviews', () => {
     expect(tab('全部').attributes('aria-selected')).toBe('true')
     expect(names()).toHaveLength(10)
     expect(page.wrapper.get('.review [role="img"]').attributes('aria-label')).toBe('5星')
-    expect(page.wrapper.get('.reviews__foot').text()).toBe('加载更多')
+    expect(page.wrapper.get('.load-more').text()).toBe('加载更多')
   })
 
   it('pages on, and a short page ends the list', async () => {
@@ -52,7 +52,7 @@ describe('reviews', () => {
     await page.reachBottom()
     expect(lists().map((r) => r.params.page)).toEqual([1, 2])
     expect(names()).toHaveLength(13)
-    expect(page.wrapper.get('.reviews__foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.get('.load-more').text()).toBe('我也是有底线的~')
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('reviews', () => {
     await tab('差评').trigger('click')
     await page.flush()
     expect(page.wrapper.text()).toContain('暂无评价')
-    expect(page.wrapper.find('.reviews__foot').exists()).toBe(false)
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
     expect(page.wrapper.get('.reviews__chance').text()).toBe('88%好评率')
   })
 

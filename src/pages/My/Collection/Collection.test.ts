@@ -31,17 +31,17 @@ describe('favourites', () => {
     expect(names()).toEqual(['收藏1', '收藏2', '收藏3'])
     expect(page.wrapper.get('.fav__price').text()).toBe('￥1.50')
     expect(page.wrapper.get('.fav__pic').attributes('src')).toBe('/img/1.jpg')
-    expect(page.wrapper.get('.favs__foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.get('.load-more').text()).toBe('我也是有底线的~')
     await page.show()
     expect(page.fake.http.to('collect/user')).toHaveLength(1)
   })
 
   it('exactly 10: "加载更多" stays, the next page comes back empty and ends the list', async () => {
     await open([favs(1, 10), []])
-    expect(page.wrapper.get('.favs__foot').text()).toBe('加载更多')
+    expect(page.wrapper.get('.load-more').text()).toBe('加载更多')
     await page.reachBottom()
     expect(page.fake.http.to('collect/user').map((r) => r.params.page)).toEqual([1, 2])
-    expect(page.wrapper.get('.favs__foot').text()).toBe('我也是有底线的~')
+    expect(page.wrapper.get('.load-more').text()).toBe('我也是有底线的~')
     await page.reachBottom()
     expect(page.fake.http.to('collect/user')).toHaveLength(2)
   })
@@ -49,7 +49,7 @@ describe('favourites', () => {
   it('no favourites: no list and no foot, only the empty line', async () => {
     await open([[]])
     expect(page.wrapper.findAll('.fav')).toHaveLength(0)
-    expect(page.wrapper.find('.favs__foot').exists()).toBe(false)
+    expect(page.wrapper.find('.load-more').exists()).toBe(false)
     expect(page.wrapper.get('.favs__empty').text()).toBe('暂无收藏的商品')
   })
 
