@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { floorServer, floorSample, grownDemo, idleSample, scrollSample } from './screen'
+import { catalogueSamples } from './catalogue'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // CLIENT_DIST: the build folder the sandbox serves (npm run bench builds into the same)
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
     const idles: { task: number; longTasks: number }[] = []
     for (let i = 0; i < 3; i++) idles.push(await idleSample(browser, base, listCond, IDLE_SECONDS))
     const idle = median(idles.map((r) => r.task))
+    const catalogue = await catalogueSamples(browser, base, CONDITIONS[0], RUNS)
 
     const checks = [
       { line: `first screen JS + CSS ≤ ${kb(BUDGET.firstScreenBytes)} gzip`, value: kb(firstBytes), pass: firstBytes <= BUDGET.firstScreenBytes },
@@ -237,6 +239,10 @@ async function main(): Promise<void> {
     lines.push(`Home screen idle at the top for ${IDLE_SECONDS} s, ${listCond.name}, median of ${idles.length}`)
     lines.push(`  main-thread task time ${ms(idle)}  (runs: ${idles.map((r) => ms(r.task)).join(', ')}; long tasks ${idles.map((r) => r.longTasks).join(', ')})`)
     lines.push('')
+    lines.push(`Catalogue, ${CONDITIONS[0].name}, medians of ${RUNS}`)
+    lines.push(`  home tile tap → detail name and price   ${ms(median(catalogue.tileToDetail))}  (runs: ${catalogue.tileToDetail.map(ms).join(', ')})`)
+    lines.push(`  category tab tap → first sub-category picture   ${ms(median(catalogue.tabToPicture))}  (runs: ${catalogue.tabToPicture.map(ms).join(', ')})`)
+    lines.push('')
     lines.push('Budget')
     for (const c of checks) lines.push(`  ${c.pass ? 'pass' : 'FAIL'}  ${c.line.padEnd(40)} ${c.value}`)
     const report = lines.join('\n')
@@ -249,7 +255,7 @@ async function main(): Promise<void> {
       at: stamp, chromium: browser.version(), kB: KB,
       firstScreen: { files: firstAssets, gzip: firstBytes, fonts: first.fonts, foreignStyles: first.foreignStyles },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
-      timings: results, scroll, idle: idles, budget: checks,
+      timings: results, scroll, idle: idles, catalogue, budget: checks,
     }, null, 2) + '\n')
     if (checks.some((c) => !c.pass)) process.exitCode = 1
   } finally {
