@@ -123,26 +123,28 @@ export function shopByAccount(db: Database, account: string): Shop | undefined {
   return db.prepare('SELECT * FROM users WHERE account = ?').get(account) as Shop | undefined
 }
 
-export interface NewShop {
+/** The texts of a new shop that are empty unless given. */
+const SHOP_TEXTS = [
+  'avatar',
+  'store_name',
+  'social_code',
+  'merchant_name',
+  'card_id',
+  'province',
+  'city',
+  'district',
+  'address',
+  'note',
+  'license_photo',
+  'card_front_photo',
+  'card_behind_photo',
+] as const
+
+export type NewShop = Partial<Pick<Shop, (typeof SHOP_TEXTS)[number] | 'status' | 'nickname'>> & {
   account: string
   /** the password, hashed here; or `pwdHash`, already hashed (off the main thread) */
   password?: string
   pwdHash?: string
-  status?: number
-  nickname?: string
-  avatar?: string
-  store_name?: string
-  social_code?: string
-  merchant_name?: string
-  card_id?: string
-  province?: string
-  city?: string
-  district?: string
-  address?: string
-  note?: string
-  license_photo?: string
-  card_front_photo?: string
-  card_behind_photo?: string
 }
 
 export function createShop(db: Database, s: NewShop): number {
@@ -157,21 +159,9 @@ export function createShop(db: Database, s: NewShop): number {
     .run({
       account: s.account,
       pwd: s.pwdHash ?? hashPasswordSync(s.password ?? ''),
+      ...Object.fromEntries(SHOP_TEXTS.map((k) => [k, s[k] ?? ''])),
       nickname: s.nickname ?? s.store_name ?? '',
-      avatar: s.avatar ?? '',
       status: s.status ?? 0,
-      store_name: s.store_name ?? '',
-      social_code: s.social_code ?? '',
-      merchant_name: s.merchant_name ?? '',
-      card_id: s.card_id ?? '',
-      province: s.province ?? '',
-      city: s.city ?? '',
-      district: s.district ?? '',
-      address: s.address ?? '',
-      note: s.note ?? '',
-      license_photo: s.license_photo ?? '',
-      card_front_photo: s.card_front_photo ?? '',
-      card_behind_photo: s.card_behind_photo ?? '',
       add_time: nowText(),
     })
   return Number(info.lastInsertRowid)

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { fail, flag01, int, optionalId, text } from '../input'
 import { nowText, unixNow } from '../time'
 import { checkLines, loadLines, price, productInfoOf, usableCoupon, type Held, type OrderLine } from './order-lines'
+import { addressOf, fullAddress } from './address'
 import { heldOf } from './order-find'
 import { book, giveName, markPaid, periods } from './order-rows'
 import { isPayType, type PayType } from './orderState'
@@ -142,30 +143,6 @@ export function sandboxJsConfig(payType: 'weixin' | 'ali', o: { order_id: string
     return { sandbox: true, appid: 'sandbox', partnerid: 'sandbox', prepayid: `sandbox_${o.order_id}`, package: 'Sign=WXPay', noncestr: nonce, timestamp: unixNow(), out_trade_no: o.order_id, total_fee: yuan(o.pay_price) }
   }
   return { sandbox: true, orderInfo: `app_id=sandbox&out_trade_no=${o.order_id}&total_amount=${yuan(o.pay_price)}&nonce=${nonce}` }
-}
-
-interface Address {
-  id: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-}
-
-/** The address as one line, as orders and invoices keep it. */
-export function fullAddress(a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>): string {
-  return `${a.province}${a.city}${a.district}${a.detail}`
-}
-
-/** The shop's live address, snapshotted into orders and invoices. */
-export function addressOf(db: Database, uid: number, addressId: number): Address {
-  const a = db
-    .prepare('SELECT id, real_name, phone, province, city, district, detail FROM addresses WHERE id = ? AND uid = ? AND is_del = 0')
-    .get(addressId, uid) as Address | undefined
-  if (!a) fail('收货地址不存在，请重新选择')
-  return a
 }
 
 /**

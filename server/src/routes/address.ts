@@ -2,22 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { ok, requireShop, type AreaOptions } from '../http'
 import { fail, flag01, id, optionalId, paging, record, text } from '../input'
 import { nowText } from '../time'
+import type { AddressRow } from '../domain/address'
 
 const MAX_ADDRESSES = 50
 
-interface AddressRow {
-  id: number
-  uid: number
-  real_name: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  post_code: string
-  is_default: number
-  add_time: string
-}
 
 const view = (a: AddressRow) => ({
   id: a.id,
