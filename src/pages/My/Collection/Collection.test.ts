@@ -51,6 +51,7 @@ describe('favourites', () => {
     expect(page.wrapper.findAll('.fav')).toHaveLength(0)
     expect(page.wrapper.find('.load-more').exists()).toBe(false)
     expect(page.wrapper.get('.favs__empty').text()).toBe('暂无收藏的商品')
+    expect(page.wrapper.get('.favs__empty img').attributes('src')).toBe('/static/img/home_icon.png')
   })
 
   it('a row opens its product by pid', async () => {
