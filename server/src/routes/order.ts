@@ -90,23 +90,19 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     return ok(orderWire(db, orderOf(db, shop.uid, req.params.uni)))
   })
 
-  app.post('/order/cancel', async (req) => {
-    const shop = requireShop(req)
-    cancelOrder(db, shop.uid, record(req.body).id)
-    return ok({}, '取消订单成功')
-  })
-
-  app.post('/order/take', async (req) => {
-    const shop = requireShop(req)
-    takeOrder(db, shop.uid, record(req.body).uni)
-    return ok({}, '收货成功')
-  })
-
-  app.post('/order/del', async (req) => {
-    const shop = requireShop(req)
-    deleteOrder(db, shop.uid, record(req.body).uni)
-    return ok({}, '删除订单成功')
-  })
+  // the shop's one-step actions on an order, named by its number (cancel names it `id`)
+  const steps = [
+    ['/order/cancel', 'id', cancelOrder, '取消订单成功'],
+    ['/order/take', 'uni', takeOrder, '收货成功'],
+    ['/order/del', 'uni', deleteOrder, '删除订单成功'],
+  ] as const
+  for (const [path, field, act, done] of steps) {
+    app.post(path, async (req) => {
+      const shop = requireShop(req)
+      act(db, shop.uid, record(req.body)[field])
+      return ok({}, done)
+    })
+  }
 
   // The ordinary items of an order back into the cart, as far as they can still be bought.
   app.post('/order/again', async (req) => {
