@@ -47,4 +47,15 @@ export default tseslint.config(
   // the silent re-login is the one call from common up to an endpoint
   { ...layer('common', 'pages', 'components', 'composables', 'api/(?!user$)[^/]+', 'main', 'App\\.vue', 'globals'), files: ['src/common/authLogin.ts'] },
   layer('host', 'pages', 'components', 'composables', 'api', 'common', 'main', 'App\\.vue', 'globals'),
+  // the sandbox: routes → http → domain → input; the rules and the input checks never reach up to HTTP
+  {
+    files: ['server/src/domain/**/*.ts', 'server/src/input.ts', 'server/src/guard.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\.?/(http|app|routes(/.*)?|client)$', message: 'the rules and the input checks stand below the HTTP layer' }] },
+      ],
+    },
+  },
 )
