@@ -19,12 +19,14 @@ const RUNS = 5
 const TILE = '[data-product-tile]'
 /** kB as Vite reports them */
 const KB = 1000
-const BUDGET = { firstScreenBytes: 90 * KB, firstScreenFiles: 6, firstTile: 700, longTask: 50, idle: 1000 }
+const BUDGET = { firstScreenBytes: 80 * KB, firstScreenFiles: 6, firstTile: 700, longTask: 50, idle: 1000 }
 /** products in the grown home list that is scrolled through */
 const LONG_LIST = 500
 const IDLE_SECONDS = 20
 
 interface Asset { file: string; bytes: number; gzip: number }
+/** one response of the first screen as it came over the network */
+interface Wire { path: string; type: string; body: number; headers: number; encoding: string }
 interface Sample { fcp: number; tile: number; heap: number }
 interface Condition { name: string; cpu: number; network?: { latency: number; down: number; up: number } }
 
@@ -92,13 +94,28 @@ async function mobileContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Loads the home screen once, unthrottled, and answers every script, stylesheet and font it fetched. */
-async function firstScreen(browser: Browser, base: string): Promise<{ scripts: string[]; styles: string[]; fonts: string[]; foreignStyles: string[] }> {
+async function firstScreen(browser: Browser, base: string): Promise<{ scripts: string[]; styles: string[]; fonts: string[]; foreignStyles: string[]; wire: Wire[] }> {
   const context = await mobileContext(browser)
   const page = await context.newPage()
   const scripts: string[] = []
   const styles: string[] = []
   const fonts: string[] = []
   const foreignStyles: string[] = []
+  const sizes: Promise<Wire>[] = []
+  // what the browser got: the encoded body (Content-Length of a compressed answer), not the file
+  page.on('requestfinished', (req) => {
+    const url = new URL(req.url())
+    if (url.origin !== new URL(base).origin) return
+    sizes.push(
+      Promise.all([req.sizes(), req.response()]).then(([size, res]) => ({
+        path: url.pathname,
+        type: req.resourceType(),
+        body: size.responseBodySize,
+        headers: size.responseHeadersSize,
+        encoding: res?.headers()['content-encoding'] ?? 'identity',
+      })),
+    )
+  })
   page.on('request', (req) => {
     const url = new URL(req.url())
     const own = url.origin === new URL(base).origin
@@ -113,9 +130,10 @@ async function firstScreen(browser: Browser, base: string): Promise<{ scripts: s
   await page.goto(`${base}/`)
   await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 60_000 })
   await page.waitForLoadState('networkidle')
+  const wire = await Promise.all(sizes)
   await context.close()
   const unique = (xs: string[]) => [...new Set(xs)]
-  return { scripts: unique(scripts), styles: unique(styles), fonts: unique(fonts), foreignStyles: unique(foreignStyles) }
+  return { scripts: unique(scripts), styles: unique(styles), fonts: unique(fonts), foreignStyles: unique(foreignStyles), wire }
 }
 
 async function sample(browser: Browser, base: string, cond: Condition): Promise<Sample> {
@@ -181,6 +199,11 @@ async function main(): Promise<void> {
       return found
     })
     const firstBytes = sum(firstAssets)
+    const firstPaths = new Set([...first.scripts, ...first.styles])
+    const wireCode = first.wire.filter((w) => firstPaths.has(w.path))
+    const wireBytes = (list: Wire[]) => list.reduce((n, w) => n + w.body, 0)
+    const wireAll = wireBytes(first.wire) + first.wire.reduce((n, w) => n + w.headers, 0)
+    const encodings = [...new Set(wireCode.map((w) => w.encoding))].join(', ')
 
     const results: { condition: string; fcp: number; tile: number; heap: number; floorFcp: number; floorLcp: number; runs: Sample[] }[] = []
     for (const cond of CONDITIONS) {
@@ -211,6 +234,7 @@ async function main(): Promise<void> {
     const checks = [
       { line: `first screen JS + CSS ≤ ${kb(BUDGET.firstScreenBytes)} gzip`, value: kb(firstBytes), pass: firstBytes <= BUDGET.firstScreenBytes },
       { line: `first screen JS + CSS in ≤ ${BUDGET.firstScreenFiles} files`, value: String(firstAssets.length), pass: firstAssets.length <= BUDGET.firstScreenFiles },
+      { line: `first screen JS + CSS on the wire ≤ ${kb(BUDGET.firstScreenBytes)}`, value: `${kb(wireBytes(wireCode))} (${encodings})`, pass: wireBytes(wireCode) <= BUDGET.firstScreenBytes },
       { line: 'no icon font', value: `${fontFiles.length} font files, ${fontFaces} @font-face, ${first.fonts.length} fetched`, pass: fontFiles.length === 0 && fontFaces === 0 && first.fonts.length === 0 },
       { line: 'no stylesheet from another host', value: `${remoteCss.length + first.foreignStyles.length} found`, pass: remoteCss.length === 0 && first.foreignStyles.length === 0 },
       { line: `first tile at ${CONDITIONS[0].name} ≤ ${ms(BUDGET.firstTile)}`, value: `${ms(results[0].tile)} (floor ${ms(results[0].floorFcp)})`, pass: results[0].tile <= BUDGET.firstTile },
@@ -224,6 +248,8 @@ async function main(): Promise<void> {
     lines.push('Bundle (gzip)')
     lines.push(`  first screen   ${String(firstAssets.length).padStart(3)} files  ${kb(firstBytes).padStart(10)}   (JS ${first.scripts.length}, CSS ${first.styles.length})`)
     for (const a of firstAssets) lines.push(`      ${a.file.padEnd(48)} ${kb(a.gzip).padStart(10)}`)
+    lines.push(`  on the wire    JS + CSS ${kb(wireBytes(wireCode))} as served (${encodings}); all ${first.wire.length} responses of the first screen ${kb(wireAll)} with headers`)
+    for (const w of wireCode) lines.push(`      ${w.path.padEnd(48)} ${kb(w.body).padStart(10)}  ${w.encoding}`)
     lines.push(`  whole app      ${String(code.length).padStart(3)} files  ${kb(sum(code)).padStart(10)}   (JS ${js.length} ${kb(sum(js))}, CSS ${styles.length} ${kb(sum(styles))})`)
     lines.push('')
     lines.push(`Home screen, 375×812, medians of ${RUNS} runs against the sandbox`)
@@ -253,7 +279,7 @@ async function main(): Promise<void> {
     writeFileSync(join(outDir, 'results.txt'), `${stamp}\n\n${report}\n`)
     writeFileSync(join(outDir, 'results.json'), JSON.stringify({
       at: stamp, chromium: browser.version(), kB: KB,
-      firstScreen: { files: firstAssets, gzip: firstBytes, fonts: first.fonts, foreignStyles: first.foreignStyles },
+      firstScreen: { files: firstAssets, gzip: firstBytes, wire: first.wire, fonts: first.fonts, foreignStyles: first.foreignStyles },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
       timings: results, scroll, idle: idles, catalogue, budget: checks,
     }, null, 2) + '\n')
