@@ -181,3 +181,15 @@ test('a closed account leaves the hub logged out and cannot log in again', async
   await submitLogin(page, phone, 'shop1234')
   await expect(toast(page, '该账号已注销')).toBeVisible()
 })
+
+test('agreement and rules texts from the service draw their markup but run nothing of it', async ({ page }) => {
+  const hostile = '<p>第一条 <strong>重点</strong></p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran=3">链接</a>'
+  await page.route('**/api/getConfigData*', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { user_agreement: hostile } } }))
+  await page.goto('/#/pages/My/UserAgreement/UserAgreement?type=0')
+  const body = page.locator('.agreement__body').filter({ visible: true })
+  await expect(body.locator('strong')).toHaveText('重点')
+  await body.getByText('链接').tap()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined()
+  expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+})

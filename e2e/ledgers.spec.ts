@@ -107,10 +107,18 @@ test('more than a page of entries this month: ten, then the rest, then the end',
   const phone = freshPhone()
   admin('user:add', phone, 'shop1234')
   for (let i = 1; i <= 12; i++) admin('ledger:add', phone, 'money', String(i), `测试入账${i}`)
+  const hostile = '<p>规则<b>一</b></p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>'
+  await page.route('**/api/money_rules', (route) => route.fulfill({ json: { status: 200, msg: hostile, data: {} } }))
   await openLedger(page, '我的钱包', phone, 'shop1234')
   await expect(entries(page)).toHaveCount(10)
   await expect(foot(page)).toHaveText('加载更多')
   await pageToEnd(page)
   await expect(entries(page)).toHaveCount(12)
   await expect(figureOf(page, '剩余金额(元)')).toHaveText('￥78.00')
+
+  // the rules are the service's HTML: their markup shows, nothing in them runs
+  await page.getByRole('button', { name: '使用规则' }).tap()
+  await expect(page.getByRole('dialog', { name: '使用规则' }).locator('b')).toHaveText('一')
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined()
 })
