@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { floorServer, floorSample, grownDemo, idleSample, scrollSample } from './screen'
 import { catalogueSamples } from './catalogue'
+import { checkoutSamples } from './checkout'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // CLIENT_DIST: the build folder the sandbox serves (npm run bench builds into the same)
@@ -230,6 +231,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < 3; i++) idles.push(await idleSample(browser, base, listCond, IDLE_SECONDS))
     const idle = median(idles.map((r) => r.task))
     const catalogue = await catalogueSamples(browser, base, CONDITIONS[0], RUNS)
+    const checkout = await checkoutSamples(browser, base, CONDITIONS[0], RUNS)
 
     const checks = [
       { line: `first screen JS + CSS ≤ ${kb(BUDGET.firstScreenBytes)} gzip`, value: kb(firstBytes), pass: firstBytes <= BUDGET.firstScreenBytes },
@@ -269,6 +271,10 @@ async function main(): Promise<void> {
     lines.push(`  home tile tap → detail name and price   ${ms(median(catalogue.tileToDetail))}  (runs: ${catalogue.tileToDetail.map(ms).join(', ')})`)
     lines.push(`  category tab tap → first sub-category picture   ${ms(median(catalogue.tabToPicture))}  (runs: ${catalogue.tabToPicture.map(ms).join(', ')})`)
     lines.push('')
+    lines.push(`Checkout, ${CONDITIONS[0].name}, medians of ${RUNS}`)
+    lines.push(`  "立即购买" → confirmation price rows   ${ms(median(checkout.buyNowToPrices))}  (runs: ${checkout.buyNowToPrices.map(ms).join(', ')})`)
+    lines.push(`  "结算" with ${checkout.cartLines} cart lines → price rows   ${ms(median(checkout.settleToPrices))}  (runs: ${checkout.settleToPrices.map(ms).join(', ')})`)
+    lines.push('')
     lines.push('Budget')
     for (const c of checks) lines.push(`  ${c.pass ? 'pass' : 'FAIL'}  ${c.line.padEnd(40)} ${c.value}`)
     const report = lines.join('\n')
@@ -281,7 +287,7 @@ async function main(): Promise<void> {
       at: stamp, chromium: browser.version(), kB: KB,
       firstScreen: { files: firstAssets, gzip: firstBytes, wire: first.wire, fonts: first.fonts, foreignStyles: first.foreignStyles },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
-      timings: results, scroll, idle: idles, catalogue, budget: checks,
+      timings: results, scroll, idle: idles, catalogue, checkout, budget: checks,
     }, null, 2) + '\n')
     if (checks.some((c) => !c.pass)) process.exitCode = 1
   } finally {
