@@ -8,6 +8,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import { openOverlay } from './overlay'
 import type { ModalAnswer, ModalOptions, PayProvider, PayResult } from './types'
 
 // Vant keeps one dialog: a second one opened over the first would leave the first unanswered,
@@ -21,12 +22,16 @@ function inTurn<T>(open: () => Promise<T>): Promise<T> {
 }
 
 function open(options: Parameters<typeof showDialog>[0]): Promise<ModalAnswer> {
-  return inTurn(() =>
-    showDialog(options).then(
-      () => 'confirm' as const,
-      () => 'cancel' as const,
-    ),
-  )
+  return inTurn(() => {
+    // the back key waits for the answer: it neither leaves the screen under the dialog nor answers for the user
+    const { release } = openOverlay({ close: () => false })
+    return showDialog(options)
+      .then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      )
+      .finally(release)
+  })
 }
 
 export function ask(options: ModalOptions): Promise<ModalAnswer> {

@@ -262,6 +262,19 @@ describe('web navigator', () => {
       stop()
     })
 
+    it('a sheet closed over a lone screen, then a screen opened at once, keeps that screen', async () => {
+      const { w, nav, stop, sheet } = started()
+      const s = sheet()
+      s.release()
+      nav.open('/pages/My/My')
+      await Promise.resolve()
+      expect(paths(nav)).toEqual(['/pages/index/index', '/pages/My/My'])
+      expect(w.entries()).toEqual(['#/pages/index/index', '#/pages/My/My'])
+      w.back()
+      expect(paths(nav)).toEqual(['/pages/index/index'])
+      stop()
+    })
+
     it('a sheet left open on a covered screen neither locks the new screen nor spends its back', () => {
       const { w, nav, stop, sheet } = started()
       const s = sheet()

@@ -49,6 +49,8 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
 
   /** a "top" entry pushed only because a sheet is open over a lone screen */
   let sheetEntry = false
+  /** that entry is being taken back: its popstate is ours, not the user's back */
+  let retracting = false
 
   const mirror = () => {
     const top = stack.top()
@@ -71,6 +73,7 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
       if (markOf(win.history.state) !== 'top') mirror()
     } else if (sheetEntry && stack.stack.length === 1 && markOf(win.history.state) === 'top') {
       sheetEntry = false
+      retracting = true
       win.history.back()
     }
   }
@@ -102,6 +105,12 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
 
   const onPopState = (event: PopStateEvent) => {
     const mark = markOf(event.state)
+    if (retracting) {
+      // a screen may have opened since the sheet closed (a dialog's answer that navigates)
+      retracting = false
+      mirror()
+      return
+    }
     if (mark === 'base') sheetEntry = false
     if (mark === 'base' && closeTopOverlay()) {
       mirror()

@@ -6,6 +6,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/picker/index.css'
+import { openOverlay } from './overlay'
 import { areaList, codeForNames } from './region'
 import type { Pickers } from './types'
 
@@ -16,9 +17,17 @@ function sheet<T>(body: (answer: (value: T | null) => void) => VNode): Promise<T
     document.body.appendChild(host)
     const show = ref(true)
     let answered = false
+    // the back key closes the picker as its cancel does
+    const overlay = openOverlay({
+      close: () => {
+        answer(null)
+        return true
+      },
+    })
     const answer = (value: T | null) => {
       if (answered) return
       answered = true
+      overlay.release()
       show.value = false
       resolve(value)
     }
