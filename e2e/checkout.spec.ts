@@ -128,6 +128,37 @@ test('fill the cart from the catalogue, change counts, delete a line and settle'
   })
 })
 
+test('a line that can no longer be ordered shows apart and is cleared without asking', async ({ page, request }) => {
+  const shop = await checkoutShop(request)
+  await cartLine(request, shop, '纯牛奶', 10)
+  const gone = await cartLine(request, shop, '鲜橙多', 2)
+  // The sandbox lists a line as invalid once its product is off sale; taking a demo product off sale would
+  // change the catalogue for every other spec file, so the list answer moves that line over instead.
+  await page.route('**/api/cart/list', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as Envelope<{ valid: { id: number }[]; invalid: { id: number }[] }>
+    const moved = body.data.valid.filter((l) => l.id === gone)
+    body.data.valid = body.data.valid.filter((l) => l.id !== gone)
+    body.data.invalid = [...body.data.invalid, ...moved]
+    await route.fulfill({ response: res, json: body })
+  })
+  await logIn(page, shop)
+  await expect(topTitle(page)).toHaveText('岚川商城')
+  await page.getByRole('navigation', { name: '主导航' }).getByText('购物车').tap()
+  const invalid = page.getByRole('region', { name: '失效商品' })
+  await expect(invalid).toContainText('鲜橙多')
+  await expect(invalid).toContainText('该商品已失效')
+  await expect(invalid.getByRole('checkbox')).toHaveCount(0)
+  await shot(page, 'cart-invalid')
+  const cleared = page.waitForResponse((r) => path(r) === '/api/cart/del')
+  await invalid.getByRole('button', { name: '清空' }).tap()
+  expect((await cleared).request().postDataJSON()).toEqual({ ids: [gone] })
+  await expect(toast(page, '清除成功')).toBeVisible()
+  await expect(invalid).toBeHidden()
+  const cart = await api<{ valid: { id: number }[] }>(request, shop, 'GET', 'cart/list')
+  expect(cart.valid.map((l) => l.id)).not.toContain(gone)
+})
+
 test('every choice is priced by the sandbox; an offline transfer lands on the payment result', async ({ page, request }) => {
   const shop = await checkoutShop(request)
   const coupons = await api<{ id: number; is_use?: number; use_min_price: string }[]>(request, shop, 'GET', 'coupons', { page: '1', limit: '10' })
@@ -142,6 +173,7 @@ test('every choice is priced by the sandbox; an offline transfer lands on the pa
     await expect(page.getByRole('radio', { name: '上门自提', exact: true })).toHaveAttribute('aria-checked', 'true')
     await expect(page.getByText('自提地址')).toBeVisible()
     await expect(page.locator('.pickup__dial')).toHaveText(/\d/)
+    await shot(page, 'placeorder-pickup')
     await page.getByRole('radio', { name: '车队配送', exact: true }).tap()
     await expect(page.locator('.address__who')).toBeVisible()
   })
@@ -213,6 +245,8 @@ test('every choice is priced by the sandbox; an offline transfer lands on the pa
     await shot(page, 'sheet-payment')
     await sheet.getByRole('button', { name: '确认' }).tap()
     await expect(choiceRow(page, '付款方式')).toHaveText('付款方式线下转账')
+    await page.locator('.prices').scrollIntoViewIfNeeded()
+    await shot(page, 'placeorder-bottom')
     const created = page.waitForResponse((r) => path(r).startsWith('/api/order/create/'))
     await submit(page)
     const body = (await (await created).json()) as Envelope<{ status: string; result: { orderId: string } }>
