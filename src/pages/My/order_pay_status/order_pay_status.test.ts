@@ -60,6 +60,15 @@ describe('payment result screen', () => {
     expect(page.nav.calls.at(-1)).toMatchObject({ op: 'reopenAll', route: '/pages/index/index' })
   })
 
+  it.each([
+    [{ paid: 0, pay_type: 'offline' }, '支付成功'],
+    [{ paid: 1, pay_type: 'weixin' }, '支付成功'],
+    [{ paid: 0, pay_type: 'weixin' }, '支付失败'],
+  ])('titles %j as %s', async (over, title) => {
+    await open(ROUTE + '?order_id=wx9', envelope(order(0, over)))
+    expect(page.title()).toBe(title)
+  })
+
   it('keeps its first reading when the order cannot be loaded', async () => {
     await open(ROUTE + '?order_id=wx9', transportFailure())
     expect(page.fake.loading.visible).toBe(false)
