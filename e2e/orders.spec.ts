@@ -153,3 +153,33 @@ test('cancelling an unpaid order takes it off the list', async ({ page, request 
   await expect(row).toHaveCount(0)
   await expect(page.locator('[data-order-row]').filter({ hasText: keep })).toBeVisible()
 })
+
+test('the month\'s net shipments list a received order and lead to it; an unshipped order has no waybill', async ({ page, request }) => {
+  const shop = await newShop(request)
+  const addressId = await addAddress(request, shop)
+  const received = await createOrder(request, shop, addressId, { payType: 'yue', delivery_type: 'send' })
+  const waiting = await createOrder(request, shop, addressId, { payType: 'yue' })
+  admin('order:ship', received)
+  await api(request, shop, 'POST', 'order/take', { uni: received })
+  const waitingRecord = await api<{ id: number }>(request, shop, 'GET', `order/detail/${waiting}`)
+  await logIn(page, shop)
+
+  await page.goto('/#/pages/My/ShipRecord/ShipRecord')
+  await expect(topTitle(page)).toHaveText('净出货记录')
+  const card = page.locator('.card').filter({ hasText: received })
+  await expect(card).toContainText('共1种商品')
+  await expect(page.getByText(/^净出货品种数:1$/)).toBeVisible()
+  await shot(page, 'ship-record')
+  await card.tap()
+  await expect(topTitle(page)).toHaveText('订单详情')
+  await expect(page.locator('.head__state').locator('visible=true')).toHaveText('已完成')
+  await shot(page, 'detail-done')
+
+  await page.goto(`/#/pages/My/Waybill/Waybill?id=${waitingRecord.id}`)
+  await expect(page.getByText('暂无运单')).toBeVisible()
+  await expect(page.getByRole('tab')).toHaveCount(0)
+
+  await page.goto('/#/pages/My/Order/Order')
+  await expect(page.locator('[data-order-row]')).toHaveCount(2)
+  await shot(page, 'order-list-all')
+})
