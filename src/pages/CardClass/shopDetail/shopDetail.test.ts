@@ -229,6 +229,13 @@ describe('a product the service refuses', () => {
     expect(page.nav.calls.at(-1)).toEqual({ op: 'back', n: 1 })
   })
 
+  it('goes back no more once another screen covers it', async () => {
+    await open({ answer: envelope({}, 400, '该商品已下架') })
+    await page.hide()
+    vi.advanceTimersByTime(3000)
+    expect(page.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+  })
+
   it('goes back no more once the screen is closed', async () => {
     await open({ answer: envelope({}, 400, '该商品已下架') })
     await page.unload()
