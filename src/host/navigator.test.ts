@@ -241,6 +241,21 @@ describe('web navigator', () => {
       stop()
     })
 
+    it('a sheet opened after one below it closed still lies above the one left open', () => {
+      const { stop, sheet } = started()
+      const a = sheet()
+      const b = sheet()
+      a.release()
+      const c = sheet()
+      expect([a.level, b.level, c.level]).toEqual([0, 1, 2])
+      b.release()
+      c.release()
+      const d = sheet()
+      expect(d.level).toBe(0)
+      d.release()
+      stop()
+    })
+
     it('a sheet that must be answered stays open and the screen stays', () => {
       const { w, nav, stop, sheet } = started()
       nav.open('/pages/My/My')

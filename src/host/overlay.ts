@@ -4,7 +4,7 @@
 //   const release = openOverlay({ owner: pageKey, close: () => emit('close') })  // when it opens
 //   release()                                                                     // when it closes
 //
-// Each overlay gets a `level` (0, 1, …) in the order they opened; the sheet shell turns it into its
+// Each overlay gets a `level` (0, 1, …) above the ones open when it opened; the sheet shell turns it into its
 // z-index from the tokens of styles/base.css. The navigator asks `closeTopOverlay()` before it
 // goes back a screen. Overlays of a covered screen stay registered but neither lock nor close.
 import { reactive } from 'vue'
@@ -19,6 +19,7 @@ export interface OverlayRequest {
 
 interface Overlay extends OverlayRequest {
   id: number
+  level: number
 }
 
 const open = reactive<Overlay[]>([])
@@ -51,9 +52,10 @@ export function refreshOverlays(): void {
 
 /** registers an open overlay; returns its level and what releases it (call it once it is closed) */
 export function openOverlay(request: OverlayRequest): { level: number; release: () => void } {
-  const overlay: Overlay = { ...request, id: nextId++ }
+  // above every overlay still open, also when one below it has closed in between
+  const level = open.reduce((top, o) => Math.max(top, o.level + 1), 0)
+  const overlay: Overlay = { ...request, id: nextId++, level }
   open.push(overlay)
-  const level = open.length - 1
   refreshOverlays()
   let released = false
   return {
