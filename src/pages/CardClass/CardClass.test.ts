@@ -95,11 +95,15 @@ describe('category screen', () => {
     expect(page.nav.top()?.query.keyword).toBe(text)
   })
 
-  it('a failed load leaves both panes empty with no message of its own', async () => {
+  it('a failed load leaves both panes empty with no message of its own, and a retry', async () => {
     await open({}, transportFailure())
     expect(tabs()).toHaveLength(0)
     expect(page.wrapper.findAll('.cats__block')).toHaveLength(0)
     expect(page.fake.toasts.map((t) => t.title)).toEqual(['网络异常请求失败'])
+    page.fake.http.on('GET', 'category', envelope(cats))
+    await page.tap('加载失败，点击重试')
+    expect(tabs()).toHaveLength(3)
+    expect(page.wrapper.find('.cats__retry').exists()).toBe(false)
   })
 })
 

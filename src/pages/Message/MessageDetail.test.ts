@@ -28,10 +28,14 @@ describe('message detail', () => {
     expect(page.fake.http.requests).toHaveLength(1)
   })
 
-  it('a failure leaves the screen empty', async () => {
+  it('a failure leaves the screen empty but for a retry', async () => {
     await open('7', transportFailure())
     expect(page.wrapper.get('.notice__title').text()).toBe('')
     expect(page.wrapper.get('.notice__content').text()).toBe('')
+    page.fake.http.on('GET', 'tonzhi/user_detail/*', envelope({ title: '放假通知', add_time: 't', content: 'c' }))
+    await page.tap('加载失败，点击重试')
+    expect(page.wrapper.get('.notice__title').text()).toBe('放假通知')
+    expect(page.wrapper.find('.notice__retry').exists()).toBe(false)
   })
 
   it.each(['../../order/list', '1?x=2', 'a#b', '%2e%2e'])('the route id %j stays one path segment', async (id) => {
