@@ -238,7 +238,7 @@ test('a route id reaches the service as one path segment, not as another address
   })
   await page.goto(`/#/pages/CardClass/shopDetail/shopDetail?id=${encodeURIComponent('../../order/list')}`)
   await expect.poll(() => paths).toContain('/api/product/detail/..%2F..%2Forder%2Flist')
-  await expect(topTitle(page)).toHaveText('商品详情')
-  await expect(visible(page, '.info__name')).toBeEmpty()
+  // refused, and with no screen below it goes home
+  await expect.poll(() => hashRoute(page), { timeout: 8000 }).toBe('/pages/index/index')
   expect(paths).not.toContain('/api/order/list')
 })

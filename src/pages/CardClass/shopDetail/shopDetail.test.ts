@@ -229,6 +229,14 @@ describe('a product the service refuses', () => {
     expect(page.nav.calls.at(-1)).toEqual({ op: 'back', n: 1 })
   })
 
+  it('opened alone, it goes home instead, 2000 ms later', async () => {
+    const fake = new FakeHost()
+    fake.http.on('GET', 'product/detail/*', envelope({}, 400, '该商品已下架'))
+    page = await mountScreen(ShopDetail, { route: `${ROUTE}?id=5`, fake })
+    vi.advanceTimersByTime(2000)
+    expect(page.nav.calls.at(-1)).toMatchObject({ op: 'reopenAll', route: '/pages/index/index' })
+  })
+
   it('goes back no more once another screen covers it', async () => {
     await open({ answer: envelope({}, 400, '该商品已下架') })
     await page.hide()
