@@ -79,6 +79,16 @@ describe('order list loading', () => {
     expect(rows()).toEqual(['订单号: fresh'])
   })
 
+  it('offers to try the same page again after a failed first page', async () => {
+    let answer: unknown = envelope({}, 400, '系统繁忙')
+    await mountWith('', () => answer)
+    expect(page.fake.toastTitles).toEqual([])
+    answer = envelope([order(1, { order_id: 'again' })])
+    await page.tap('加载失败，点击重试')
+    expect(page.fake.http.to('order/list').map((r) => r.params.page)).toEqual([1, 1])
+    expect(rows()).toEqual(['订单号: again'])
+  })
+
   it('reloads from page 1 each time it is shown again', async () => {
     await mountWith('2', envelope([order(2)]))
     await page.hide()

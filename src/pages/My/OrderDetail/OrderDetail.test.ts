@@ -163,6 +163,23 @@ describe('order detail screen', () => {
   })
 })
 
+describe('order detail failures', () => {
+  it('offers to try again when the first fetch fails, and keeps a record shown when a later one fails', async () => {
+    let answer: unknown = transportFailure()
+    const fake = new FakeHost()
+    fake.http.on('GET', 'order/detail/*', () => answer)
+    page = await mountScreen(OrderDetail, { route: ROUTE, query: { order_id: 'wx1' }, fake })
+    answer = envelope(order(1))
+    await page.tap('加载失败，点击重试')
+    expect(page.wrapper.find('.head__state').text()).toBe('未发货')
+    answer = transportFailure()
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.find('.head__state').text()).toBe('未发货')
+    expect(() => page.button('加载失败，点击重试')).toThrow()
+  })
+})
+
 describe('offline voucher', () => {
   it('adds up to three pictures, removes one, and sends them joined in order', async () => {
     await open(order(0, { id: 31 }))

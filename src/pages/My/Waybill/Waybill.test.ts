@@ -69,8 +69,12 @@ describe('waybill', () => {
     expect(page.wrapper.text()).not.toContain('暂无商品信息')
   })
 
-  it('shows nothing of its own when the request fails', async () => {
+  it('offers to try again when the request fails, and then shows the waybills', async () => {
     await open(transportFailure())
     expect(page.wrapper.text()).not.toContain('暂无运单')
+    page.fake.http.on('GET', 'order/waybill_list/*', envelope({ cart_info: ITEMS, waybill: [bill('A', '{"11":1}')] }))
+    await page.tap('加载失败，点击重试')
+    expect(tabs().map((t) => t.text())).toEqual(['运单1'])
+    expect(() => page.button('加载失败，点击重试')).toThrow()
   })
 })
