@@ -12,9 +12,7 @@
  *
  *   <div :ref="win.container">
  *     <div :style="{ height: win.before.value + 'px' }" aria-hidden="true"></div>
- *     <div v-for="row in win.rows.value" :key="row.index" :ref="win.measure(row.index)" class="row">
- *       <Tile v-for="item in row.items" :key="item.id" :item="item" />
- *     </div>
+ *     <OrderRow v-for="row in win.rows.value" :key="row.slot" :ref="win.measure(row.index)" :items="row.items" />
  *     <div :style="{ height: win.after.value + 'px' }" aria-hidden="true"></div>
  *   </div>
  *
@@ -22,8 +20,14 @@
  *   rendered row is measured (its border box: put the gap between rows inside it as padding, not margin), and
  *   rows never rendered count as `estimate` (or the average of those measured). Fixed-height rows need no
  *   more than a right `estimate`.
- * - Key the entries by their own id (never the index), so that a row scrolled away and back shows the same
- *   entries.
+ * - Key rows by `row.slot` and the entries inside by their place: a row leaving the window is handed to the row
+ *   coming in, so a long scroll makes little garbage (a major collection mid-scroll is a long task on a cheap phone).
+ *   That needs rows that draw only their props; a row with state of its own (an open menu, a typed text) is
+ *   keyed by `row.index` and its entries by their ids instead. Either way a row scrolled away and back shows
+ *   the same entries, since what is drawn comes from the list alone.
+ * - A row as its own component (taking `row.items`, which keeps its identity while the row is drawn) is
+ *   skipped when the window moves; only the row handed on is drawn again.
+ * - The screen's onReachBottom keeps working: the spacers give the document the whole list's height.
  * - A list that shrinks (a reset for a new tab) forgets its measurements.
  */
 import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
@@ -40,6 +44,12 @@ export interface WindowedListOptions {
 
 export interface WindowedRow<T> {
   index: number
+  /**
+   * A key that a row leaving the window hands to the row coming in: keyed by it, the same elements are
+   * moved and given the new entries instead of being dropped and made anew (no garbage to collect mid-scroll).
+   * Only for rows that hold no state of their own; else key by `index` or the entries' ids.
+   */
+  slot: number
   items: T[]
 }
 
@@ -70,47 +80,83 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
   const overscan = options.overscan ?? 1
   const rowCount = computed(() => Math.ceil(list.value.length / columns))
 
-  // measured heights by row; 0: not measured
-  const heights = ref<number[]>([])
+  // measured heights by row (0: not measured), kept out of Vue's reach: `version` says when they changed
+  let heights: number[] = []
+  let measured = 0
+  let measuredSum = 0
+  let shortest = Infinity
+  const version = ref(0)
   const start = ref(0)
   // -1: no range yet (not laid out since the list began): every row is drawn
   const end = ref(-1)
+  // rows in the window: fixed while the viewport keeps its size, so that rows can be handed on by slot
+  let span = 0
   let root: HTMLElement | null = null
   const rowEls = new Map<number, HTMLElement>()
+  const indexOf = new Map<HTMLElement, number>()
   const observer = shallowRef<ResizeObserver>()
 
-  const estimate = computed(() => {
-    const known = heights.value.filter((h) => h > 0)
-    return known.length ? known.reduce((a, b) => a + b, 0) / known.length : (options.estimate ?? 100)
-  })
-  const heightOf = (i: number) => heights.value[i] || estimate.value
+  // whole pixels: sums of small integers stay cheap for the engine (no boxed numbers made on every scroll)
+  const estimate = () => Math.round(measured ? measuredSum / measured : (options.estimate ?? 100))
+  const heightOf = (i: number, guess: number) => heights[i] || guess
   const sumOf = (from: number, to: number) => {
+    void version.value
+    const guess = estimate()
     let total = 0
-    for (let i = from; i < to; i++) total += heightOf(i)
+    for (let i = from; i < to; i++) total += heightOf(i, guess)
     return total
   }
 
+  // a row that is still drawn keeps its object, so that a row component sees the same props and is skipped
+  let drawn = new Map<number, WindowedRow<T>>()
+  const sameRow = (row: WindowedRow<T> | undefined, slot: number, from: number, count: number): row is WindowedRow<T> => {
+    if (!row || row.slot !== slot || row.items.length !== count) return false
+    for (let k = 0; k < count; k++) if (row.items[k] !== list.value[from + k]) return false
+    return true
+  }
   const rows = computed<WindowedRow<T>[]>(() => {
     const out: WindowedRow<T>[] = []
-    const last = end.value < 0 ? rowCount.value : Math.min(end.value, rowCount.value)
+    const next = new Map<number, WindowedRow<T>>()
+    const bounded = end.value >= 0
+    const total = list.value.length
+    const last = bounded ? Math.min(end.value, rowCount.value) : rowCount.value
     for (let i = Math.min(start.value, last); i < last; i++) {
-      out.push({ index: i, items: list.value.slice(i * columns, (i + 1) * columns) })
+      const slot = bounded && span ? i % span : i
+      const from = i * columns
+      const count = Math.min(columns, total - from)
+      const old = drawn.get(i)
+      const row = sameRow(old, slot, from, count) ? old : { index: i, slot, items: list.value.slice(from, from + count) }
+      next.set(i, row)
+      out.push(row)
     }
+    drawn = next
     return out
   })
   const before = computed(() => sumOf(0, Math.min(start.value, rowCount.value)))
   const after = computed(() => (end.value < 0 ? 0 : sumOf(Math.min(end.value, rowCount.value), rowCount.value)))
 
+  function forget(): void {
+    heights = []
+    measured = 0
+    measuredSum = 0
+    shortest = Infinity
+    span = 0
+    version.value += 1
+  }
+
   function readHeights(): void {
-    let next: number[] | undefined
-    for (const [i, el] of rowEls) {
+    let changed = false
+    rowEls.forEach((el, i) => {
       const h = el.offsetHeight
-      if (h > 0 && h !== heights.value[i]) {
-        next ??= heights.value.slice()
-        next[i] = h
-      }
-    }
-    if (next) heights.value = next
+      if (h <= 0 || h === heights[i]) return
+      if (heights[i]) measuredSum -= heights[i]
+      else measured += 1
+      measuredSum += h
+      heights[i] = h
+      if (h < shortest) shortest = h
+      changed = true
+    })
+    if (changed) version.value += 1
   }
 
   function update(): void {
@@ -119,19 +165,21 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     // against. A range it had stays; without one, every row is drawn until the list can be measured.
     if (!root || root.getClientRects().length === 0) return
     readHeights()
+    const guess = estimate()
+    // enough rows to cover the window even if all were as short as the shortest seen; grows only
+    const need = Math.ceil(((2 * overscan + 1) * viewport) / Math.min(shortest, guess)) + 1
+    if (need > span) span = need
     const top = -root.getBoundingClientRect().top
     const from = top - overscan * viewport
-    const to = top + (overscan + 1) * viewport
     const n = rowCount.value
     let y = 0
     let s = 0
-    while (s < n && y + heightOf(s) <= from) y += heightOf(s++)
-    let e = s
-    while (e < n && y < to) y += heightOf(e++)
-    // past the end of what is loaded, keep the last rows so the foot and the next page follow them
-    if (s >= n) s = Math.max(0, n - 1)
+    while (s < n && y + heightOf(s, guess) <= from) y += heightOf(s++, guess)
+    // a full window of rows, also at the end of what is loaded (the foot and the next page follow them)
+    const e = Math.min(n, s + span)
+    s = Math.max(0, e - span)
     if (start.value !== s) start.value = s
-    if (end.value !== e) end.value = Math.max(e, s + 1)
+    if (end.value !== e) end.value = e
   }
 
   let frame = 0
@@ -141,6 +189,11 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
       frame = 0
       update()
     })
+  }
+  // another viewport height: the window's row count is worked out again
+  const resized = () => {
+    span = 0
+    schedule()
   }
 
   const container = (el: RefArg) => {
@@ -152,14 +205,36 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     if (root) observer.value?.observe(root)
   }
 
-  const measure = (index: number) => (el: RefArg) => {
-    const node = elementOf(el)
-    const old = rowEls.get(index)
-    if (old && old !== node) observer.value?.unobserve(old)
-    if (node) {
-      rowEls.set(index, node)
-      if (node !== old) observer.value?.observe(node)
-    } else rowEls.delete(index)
+  // one ref function per row, so that drawing the list again hands Vue the same ones
+  const refs = new Map<number, (el: RefArg) => void>()
+  const measure = (index: number) => {
+    let fn = refs.get(index)
+    if (fn) return fn
+    fn = (el: RefArg) => {
+      const node = elementOf(el)
+      const old = rowEls.get(index)
+      if (old && old !== node) {
+        observer.value?.unobserve(old)
+        if (indexOf.get(old) === index) indexOf.delete(old)
+      }
+      if (node) {
+        // a row element handed on from another row: Vue does not tell that row's ref, so it is let go here,
+        // or its height would be read from the entries it shows now
+        const before = indexOf.get(node)
+        if (before !== undefined && before !== index) {
+          rowEls.delete(before)
+          refs.delete(before)
+        }
+        indexOf.set(node, index)
+        rowEls.set(index, node)
+        if (node !== old) observer.value?.observe(node)
+      } else {
+        rowEls.delete(index)
+        refs.delete(index)
+      }
+    }
+    refs.set(index, fn)
+    return fn
   }
 
   // a list that shrank was replaced: its rows are other entries now
@@ -167,7 +242,7 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     () => list.value.length,
     (len, old) => {
       if (len < (old ?? 0)) {
-        heights.value = []
+        forget()
         start.value = 0
         end.value = -1
       }
@@ -182,12 +257,12 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
       if (typeof ResizeObserver !== 'undefined') observer.value = new ResizeObserver(() => schedule())
       for (const el of [root, ...rowEls.values()]) if (el) observer.value?.observe(el)
       window.addEventListener('scroll', schedule, { passive: true })
-      window.addEventListener('resize', schedule)
+      window.addEventListener('resize', resized)
       update()
     })
     onBeforeUnmount(() => {
       window.removeEventListener('scroll', schedule)
-      window.removeEventListener('resize', schedule)
+      window.removeEventListener('resize', resized)
       observer.value?.disconnect()
       if (frame) cancelAnimationFrame(frame)
       frame = 0

@@ -104,12 +104,15 @@ describe('the product grid of a long list', () => {
   })
 
   it('adds up rows of differing heights once they have been drawn', async () => {
-    rowHeight = (row) => (row % 2 === 0 ? 280 : 340)
-    await mountGrid(products(100))
-    const end = 25 * 280 + 25 * 340 + GRID_TOP
-    for (let y = 0; y <= end; y += 600) await scrollTo(y)
-    await scrollTo(1234)
-    expect(gridHeight()).toBe(25 * 280 + 25 * 340)
+    // every third row is taller: rows handed on to rows of another height
+    rowHeight = (row) => (row % 3 === 0 ? 340 : 280)
+    await mountGrid(products(120))
+    const total = 20 * 340 + 40 * 280
+    for (let y = 0; y <= total + GRID_TOP; y += 600) await scrollTo(y)
+    for (const y of [1234, 9000, total - VIEW]) {
+      await scrollTo(y)
+      expect(gridHeight()).toBe(total)
+    }
   })
 
   it('ends with the last products and no space after them at the bottom, so the next page is asked for there', async () => {
