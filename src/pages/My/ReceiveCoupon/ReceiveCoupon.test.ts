@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
 import type { Coupon } from '@/api/types'
 import ReceiveCoupon from './ReceiveCoupon.vue'
-import { ownOff, receivableButton, receivableValidity } from './coupons'
+import { ownOff, receivableButton, receivableValidity } from '@/components/CouponCard/coupons'
 
 let page: ScreenHandle
 const coupon = (id: number, over: Partial<Coupon> = {}): Coupon => ({ id, coupon_price: '10', use_min_price: '100', start_time: '2026-01-01', end_time: '2026-12-31', is_use: 0, ...over })
