@@ -1,10 +1,11 @@
 // Every picture that the app names by path is a file of the build, and the first screens draw theirs.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { hashRoute } from './support'
 
 const root = join(import.meta.dirname, '..')
+const dist = process.env.CLIENT_DIST ? resolve(process.env.CLIENT_DIST) : join(root, 'dist')
 const PICTURE = /\/static\/img\/[\w().-]+\.(?:png|gif|jpg|svg)/g
 
 function sources(dir: string): string[] {
@@ -18,7 +19,7 @@ function sources(dir: string): string[] {
 test('every /static/img/ path in the client is a file of the build', () => {
   const named = new Set(sources(join(root, 'src')).flatMap((f) => readFileSync(f, 'utf8').match(PICTURE) ?? []))
   expect(named.size).toBeGreaterThan(0)
-  const missing = [...named].filter((p) => !existsSync(join(root, 'dist', p)))
+  const missing = [...named].filter((p) => !existsSync(join(dist, p)))
   expect(missing).toEqual([])
 })
 
