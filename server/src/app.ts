@@ -39,6 +39,8 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    // a request whose body never finishes would otherwise hold its connection for good
+    requestTimeout: 120_000,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
   })

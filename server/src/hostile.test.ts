@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connect, type AddressInfo } from 'node:net'
 import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestService, type TestService } from './testing'
+import { buildApp } from './app'
 import { LIMITS, makeGuards, type Guards } from './guard'
 import { sweepUploads } from './domain/uploads'
 import { daysFromNow, nowText } from './time'
@@ -237,11 +238,30 @@ describe('guest uploads', () => {
 })
 
 describe('uploads nobody refers to', () => {
-  it('go after a day; pictures a record names stay', async () => {
-    const put = (name: string, at: string) => {
-      writeFileSync(join(s.settings.uploadsDir, name), PNG)
-      s.db.prepare("INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (0, ?, 'image/png', 1, ?)").run(name, at)
+  const put = (name: string, at: string) => {
+    writeFileSync(join(s.settings.uploadsDir, name), PNG)
+    s.db.prepare("INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (0, ?, 'image/png', 1, ?)").run(name, at)
+  }
+
+  it('are swept when the service starts, and on an interval that stops with it', async () => {
+    const orphan = `${'d'.repeat(32)}.png`
+    put(orphan, daysFromNow(-2))
+    const started = vi.spyOn(globalThis, 'setInterval')
+    const stopped = vi.spyOn(globalThis, 'clearInterval')
+    try {
+      const app = await buildApp({ db: s.db, settings: s.settings })
+      expect(existsSync(join(s.settings.uploadsDir, orphan))).toBe(false)
+      const sweeper = started.mock.results.at(-1)?.value
+      expect(sweeper).toBeDefined()
+      await app.close()
+      expect(stopped).toHaveBeenCalledWith(sweeper)
+    } finally {
+      started.mockRestore()
+      stopped.mockRestore()
     }
+  })
+
+  it('go after a day; pictures a record names stay', () => {
     const [orphan, named, fresh] = ['a', 'b', 'c'].map((c) => `${c.repeat(32)}.png`)
     put(orphan, daysFromNow(-2))
     put(named, daysFromNow(-2))
