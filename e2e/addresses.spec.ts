@@ -2,7 +2,7 @@
 // claim a coupon and see it used on an order.
 import { expect, test, type Page } from '@playwright/test'
 import { toast, topTitle } from './support'
-import { addAddress, api, createOrder, logIn, newShop, shot } from './orders-support'
+import { addAddress, api, buyNowLine, logIn, newShop, shot } from './orders-support'
 
 const shown = (page: Page, selector: string) => page.locator(selector).locator('visible=true')
 
@@ -88,7 +88,8 @@ test('add, edit, make default, delete and hand over an address', async ({ page, 
 
 test('claim a coupon, then see it used on an order', async ({ page, request }) => {
   const shop = await newShop(request)
-  const addressId = await addAddress(request, shop)
+  // the confirmation takes the default address
+  await addAddress(request, shop)
   await logIn(page, shop)
   await page.goto('/#/pages/My/ReceiveCoupon/ReceiveCoupon')
   await expect(topTitle(page)).toHaveText('我的优惠券')
@@ -102,13 +103,31 @@ test('claim a coupon, then see it used on an order', async ({ page, request }) =
   await expect(shown(page, '[data-coupon]')).toHaveCount(1)
   await shot(page, 'coupons-mine')
 
-  const mine = await api<{ id: number; coupon_price: string; use_min_price: string }[]>(request, shop, 'GET', 'coupons/user/1')
+  const mine = await api<{ id: number; coupon_price: string }[]>(request, shop, 'GET', 'coupons/user/1')
   expect(mine).toHaveLength(1)
   expect(Number(mine[0].coupon_price)).toBe(Number(price))
-  const orderId = await createOrder(request, shop, addressId, { couponId: mine[0].id, boxes: 30 })
-  await page.goto(`/#/pages/My/OrderDetail/OrderDetail?order_id=${orderId}`)
+
+  // the confirmation uses it, and the offline order lands on the payment result
+  const cartId = await buyNowLine(request, shop, 30)
+  await page.goto(`/#/pages/Cat/Placeorder/Placeorder?cartId=${cartId}`)
+  await expect(topTitle(page)).toHaveText('确认下单')
+  await page.getByRole('radio', { name: '车队配送' }).tap()
+  await page.getByRole('button', { name: /^优惠券/ }).tap()
+  await page.getByRole('dialog', { name: '优惠券' }).getByRole('button').filter({ hasText: mine[0].coupon_price }).first().tap()
+  await expect(shown(page, '.placeorder').getByText(`-￥${mine[0].coupon_price}`).first()).toBeVisible()
+  await page.getByRole('button', { name: /^付款方式/ }).tap()
+  const sheet = page.getByRole('dialog', { name: '支付方式' })
+  await sheet.getByRole('radio', { name: /^线下转账/ }).tap()
+  await sheet.getByRole('button', { name: '确认' }).tap()
+  await page.getByRole('button', { name: '结算', exact: true }).tap()
+  await expect(page.getByRole('heading', { name: '订单创建成功' })).toBeVisible()
+  const orderId = (await page.locator('.result__row').first().locator('dd').textContent()) ?? ''
+  await page.getByRole('button', { name: '上传线下支付凭证' }).tap()
+  await expect(topTitle(page)).toHaveText('订单详情')
   const line = shown(page, '.line').filter({ hasText: '优惠券抵扣' })
   await expect(line).toContainText(`-￥${mine[0].coupon_price}`)
+  const record = await api<{ coupon_price: string }>(request, shop, 'GET', `order/detail/${orderId}`)
+  expect(record.coupon_price).toBe(mine[0].coupon_price)
 
   await page.goto('/#/pages/My/Coupon/Coupon')
   await page.getByRole('tab', { name: '已使用' }).tap()

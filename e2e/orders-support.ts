@@ -77,7 +77,7 @@ interface ProductValue {
 }
 
 /** An ordinary product in stock, bought at once through the API: the new cart line's id. */
-async function buyNowLine(request: APIRequestContext, shop: Shop, boxes: number): Promise<string> {
+export async function buyNowLine(request: APIRequestContext, shop: Shop, boxes: number): Promise<string> {
   const products = await api<{ id: number; enough?: number }[]>(request, shop, 'GET', 'products', { page: '1', limit: '20' })
   for (const p of products) {
     const detail = await api<{ storeInfo: { stock?: number; enough?: number }; productValue: Record<string, ProductValue> }>(request, shop, 'GET', `product/detail/${p.id}`)
