@@ -129,7 +129,7 @@ describe('home loading', () => {
 
     expect(tileNames()).toEqual(['商品50', '商品51', '商品52'])
     expect(productRequests()[1].params).toMatchObject({ page: 1, best: 0, recommend: 0, news: 1, hot: 0 })
-    expect(page.wrapper.find('.home__tab.is-on').text()).toBe('新品上架')
+    expect(page.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('新品上架')
   })
 
   it('reloads the first page when the selected tab is tapped again', async () => {
