@@ -113,7 +113,8 @@ async function buyNow(browser: Browser, base: string, t: Throttle, auth: Login):
   await sheet.waitFor({ state: 'visible', timeout: 60_000 })
   const badge = sheet.getByText(/^\d+箱起订$/)
   const minimum = (await badge.count()) ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
-  await sheet.getByLabel('数量', { exact: true }).fill(String(minimum))
+  const quantity = sheet.getByLabel('数量', { exact: true })
+  while (Number(await quantity.inputValue()) < minimum) await sheet.getByRole('button', { name: '增加' }).tap()
   const spent = await timedTap(page, '[role="dialog"] button:has-text("立即购买")')
   await context.close()
   return spent

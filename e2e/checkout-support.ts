@@ -3,7 +3,7 @@
 // and screenshots when SHOTS_DIR is set.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { addAddress, admin, api, newShop, type Shop } from './orders-support'
 
 export interface CheckoutShop extends Shop {
@@ -54,4 +54,19 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(dir, { recursive: true })
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** The controls inside `scope` (visible ones) whose box is under 44 × 44 px, and how many were measured. */
+export async function touchTargets(scope: Locator): Promise<{ measured: number; small: string[] }> {
+  const controls = scope.locator('button, a[href], input, textarea, [role="button"], [role="checkbox"], [role="radio"]').locator('visible=true')
+  const boxes = await controls.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { name: el.getAttribute('aria-label') || (el as HTMLElement).innerText.trim() || el.tagName, w: r.width, h: r.height }
+    }),
+  )
+  return {
+    measured: boxes.length,
+    small: boxes.filter((b) => b.w < 43.5 || b.h < 43.5).map((b) => `${b.name} ${Math.round(b.w)}×${Math.round(b.h)}`),
+  }
 }

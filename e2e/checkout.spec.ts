@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { hashRoute, tiles, toast, topTitle, type Envelope } from './support'
 import { api, logIn } from './orders-support'
-import { cartLine, checkoutShop, shot, type CheckoutShop } from './checkout-support'
+import { cartLine, checkoutShop, shot, touchTargets, type CheckoutShop } from './checkout-support'
 
 interface PriceGroup {
   pay_price: string
@@ -68,7 +68,12 @@ test('fill the cart from the catalogue, change counts, delete a line and settle'
     const quantity = sheet.getByLabel('数量', { exact: true })
     const badge = sheet.getByText(/^\d+箱起订$/)
     const minimum = (await badge.count()) ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
-    await quantity.fill(String(minimum))
+    await expect(quantity).toHaveValue(/^\d+$/)
+    while (Number(await quantity.inputValue()) < minimum) {
+      const was = Number(await quantity.inputValue())
+      await sheet.getByRole('button', { name: '增加' }).tap()
+      await expect(quantity).toHaveValue(String(was + 1))
+    }
     await sheet.getByRole('button', { name: '加入购物车' }).tap()
     await expect(toast(page, '添加购物车成功')).toBeVisible()
   })
@@ -309,4 +314,44 @@ test.describe('an order the service answers with an online payment goes through 
       expect(hashRoute(page).includes('status=1')).toBe(failed)
     })
   }
+})
+
+test('the cart, the confirmation and each of its sheets: no control under 44 × 44 px', async ({ page, request }) => {
+  const shop = await checkoutShop(request)
+  const milk = await cartLine(request, shop, '纯牛奶', 10)
+  await cartLine(request, shop, '山野冰红茶', 2)
+  await logIn(page, shop)
+  await expect(topTitle(page)).toHaveText('岚川商城')
+  await page.getByRole('navigation', { name: '主导航' }).getByText('购物车').tap()
+  await expect(page.locator('.cat-line')).toHaveCount(2)
+  const screen = page.locator('.cat')
+  const cart = await touchTargets(screen)
+  expect(cart.measured).toBeGreaterThan(10)
+  expect(cart.small).toEqual([])
+
+  await confirmation(page, shop, String(milk))
+  const form = page.locator('.placeorder')
+  const order = await touchTargets(form)
+  expect(order.measured).toBeGreaterThanOrEqual(15)
+  expect(order.small).toEqual([])
+  for (const [row, name] of [
+    ['优惠券', '优惠券'],
+    ['返利', '返利金额'],
+    ['返货', '返货商品'],
+    ['付款方式', '支付方式'],
+  ]) {
+    await choiceRow(page, row).tap()
+    const sheet = page.getByRole('dialog', { name })
+    await expect(sheet).toBeVisible()
+    const measured = await touchTargets(sheet)
+    expect(measured.measured, name).toBeGreaterThanOrEqual(1)
+    expect(measured.small, name).toEqual([])
+    await sheet.getByRole('button', { name: '关闭' }).tap()
+    await expect(sheet).toBeHidden()
+  }
+  await page.getByRole('button', { name: '赠品列表' }).tap()
+  const gifts = page.getByRole('dialog', { name: '订单搭赠' })
+  await expect(gifts).toBeVisible()
+  // the centred popup zooms in: measured once it stands
+  await expect.poll(async () => (await touchTargets(gifts)).small).toEqual([])
 })
