@@ -88,6 +88,15 @@ describe('loading', () => {
     expect(box('商品12').attributes('aria-checked')).toBe('false')
   })
 
+  it('a failed reload keeps what was shown', async () => {
+    await open()
+    page.fake.http.on('GET', 'cart/list', envelope(null, 402, '稍后再试'))
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.findAll('.cat-line')).toHaveLength(2)
+    expect(page.fake.toastTitles).toEqual(['稍后再试'])
+  })
+
   it('only the latest list answer is drawn', async () => {
     await open()
     const late = page.fake.http.hold('GET', 'cart/list')

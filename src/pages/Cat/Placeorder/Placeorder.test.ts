@@ -272,6 +272,16 @@ describe('choices re-price', () => {
     expect(rowText('返货')).toBe('返货4箱')
   })
 
+  it('returned goods given up again confirm with the own ids alone', async () => {
+    await open()
+    await page.wrapper.findAll('.row').find((r) => r.text().startsWith('返货'))?.trigger('click')
+    await page.flush()
+    await dialog('返货商品').find('.give__btn').trigger('click')
+    await page.flush()
+    expect(page.fake.http.to('order/confirm').map((r) => r.params.cartId)).toEqual(['12,15', '12,15'])
+    expect(rowText('返货')).toBe('返货选择返货')
+  })
+
   it('only the latest re-pricing answer shows; a choice in flight does not hold the next one back', async () => {
     await open({ priceGroup: group({ max_rebate: 0 }) })
     const slow = page.fake.http.hold('POST', 'order/computed/*')
