@@ -373,6 +373,9 @@ export class FakeHost implements Host {
   version = '1.0.8'
   quits = 0
   readonly dialled: string[] = []
+  /** texts put on the clipboard; `copyAnswer` false refuses */
+  readonly copied: string[] = []
+  copyAnswer = true
   readonly pickers = new FakePickers()
 
   readonly system = {
@@ -433,6 +436,11 @@ export class FakeHost implements Host {
   async requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult> {
     this.payments.push({ provider, orderInfo })
     return this.paymentAnswer
+  }
+
+  async copy(text: string): Promise<boolean> {
+    if (this.copyAnswer) this.copied.push(text)
+    return this.copyAnswer
   }
 
   call(phoneNumber: string): void {

@@ -123,6 +123,8 @@ export interface Host {
   }
 
   call(phoneNumber: string): void
+  /** puts the text on the clipboard; false when the platform refuses */
+  copy(text: string): Promise<boolean>
   pickers: Pickers
 }
 

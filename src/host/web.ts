@@ -133,6 +133,15 @@ export function createWebHost(): Host {
       quit: () => window.close(),
     },
 
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+
     call(phoneNumber) {
       const href = telHref(phoneNumber)
       if (!href) return
