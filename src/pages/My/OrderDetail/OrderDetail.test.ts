@@ -104,6 +104,17 @@ describe('order detail screen', () => {
     expect(page.nav.top()?.query).toEqual({ unique: 'u1' })
   })
 
+  it.each([
+    [true, '复制成功', ['wx1']],
+    [false, '复制失败', []],
+  ])('copies the order number (platform agrees: %s)', async (agree, toastText, copied) => {
+    await open(order(1, { order_id: 'wx1' }))
+    page.fake.copyAnswer = agree
+    await page.tap('复制')
+    expect(page.fake.copied).toEqual(copied)
+    expect(page.fake.toastTitles).toEqual([toastText])
+  })
+
   it('leads to the refund by order number and to the invoice application by id', async () => {
     await open(order(3, { id: 42, status: 3 }))
     await page.tap('申请退款')
