@@ -112,8 +112,16 @@ describe('counts', () => {
     expect(page.fake.toastTitles).toEqual(toasts)
   })
 
-  it('an empty field waits for a number', () => {
+  it('an emptied field counts no boxes and sends nothing', async () => {
     expect(typedStep({ count: 2, stock: 5 }, '')).toBeNull()
+    await open()
+    await tapIn('岚川山泉水', '增加', 2)
+    await field('岚川山泉水').setValue('')
+    await page.flush()
+    expect(field('岚川山泉水').element.value).toBe('')
+    expect(adds()).toHaveLength(2)
+    await page.tap('确定')
+    expect(emitted()).toEqual([['', 0]])
   })
 
   it.each([
