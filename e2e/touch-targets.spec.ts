@@ -60,6 +60,33 @@ test('home, login and the open quick purchase sheet: no control under 44 × 44 p
   const sheet = page.getByRole('dialog', { name: '快速购买' })
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('button', { name: '加入购物车' })).toBeVisible()
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   expect(await controlCount(page, '[role="dialog"]')).toBeGreaterThan(5)
   expect(await smallControls(page, '[role="dialog"]')).toEqual([])
+})
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('the privacy consent window: no control under 44 × 44 px, and the page behind stays put', async ({ page }) => {
+    await page.goto('/')
+    const consent = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(consent).toBeVisible()
+    await expect(tiles(page).first()).toBeAttached()
+    // measured once its opening zoom has run
+    await consent.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    expect(await controlCount(page, '[role="dialog"]')).toBe(4)
+    expect(await smallControls(page, '[role="dialog"]')).toEqual([])
+    await page.screenshot({ path: test.info().outputPath('consent.png') })
+
+    await page.mouse.move(180, 100)
+    await page.mouse.wheel(0, 500)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    // it must be answered: the browser back leaves it open on home
+    await page.goBack()
+    await expect(consent).toBeVisible()
+    await consent.getByRole('button', { name: '我同意' }).tap()
+    await expect(consent).toBeHidden()
+  })
 })
