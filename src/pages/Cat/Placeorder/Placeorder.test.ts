@@ -296,6 +296,18 @@ describe('choices re-price', () => {
     expect(pay()).toBe('需付:￥0.00')
   })
 
+  it('a choice made before the confirmation answers waits for it, then goes with its re-pricing', async () => {
+    let held: ReturnType<FakeHost['http']['hold']> | undefined
+    await open({}, (fake) => (held = fake.http.hold('POST', 'order/confirm')))
+    await radio('带搬运').trigger('click')
+    await page.flush()
+    expect(computed()).toHaveLength(0)
+    held?.release(envelope(confirmData()))
+    await page.flush()
+    expect(computed()).toHaveLength(1)
+    expect(lastWhere()).toMatchObject({ is_carry: 1, payType: 'offline' })
+  })
+
   it('a failed re-pricing says so and keeps the prices shown', async () => {
     await open()
     page.fake.http.on('POST', 'order/computed/*', envelope(null, 402, '优惠券不可用'))

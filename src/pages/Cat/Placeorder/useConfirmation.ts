@@ -60,6 +60,8 @@ export function useConfirmation(where: OrderWhere, cartId: () => string) {
 
   async function reprice(): Promise<void> {
     if (!where.payType) where.payType = 'offline'
+    // before the first confirmation there is no key to price under; its own re-pricing takes every choice
+    if (!orderKey.value) return
     const mine = ++priceSeq
     try {
       const res = await computedMoney(orderKey.value, { ...where })
