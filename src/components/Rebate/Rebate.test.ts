@@ -56,6 +56,13 @@ describe('rebate sheet', () => {
     expect(shown()).toBe(true)
   })
 
+  it('Enter in the field confirms', async () => {
+    await open(50)
+    await field().setValue('8')
+    await field().trigger('keydown', { key: 'Enter' })
+    expect(emitted()).toEqual([[8]])
+  })
+
   it('confirming without entering anything emits an empty amount', async () => {
     await open(50)
     await page.tap('确定')

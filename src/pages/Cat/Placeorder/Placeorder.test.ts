@@ -329,6 +329,13 @@ describe('submission', () => {
     expect(submitCheck({ ...newWhere(), ...fields }, '50.00', '115.00')).toBe(why)
   })
 
+  it('no sheet field sits inside the order form, so Enter in one never submits the order', async () => {
+    await open()
+    await page.tap('返利选择返利')
+    expect(page.wrapper.find('input[aria-label="返利金额"]').exists()).toBe(true)
+    expect(page.wrapper.find('form input, form [role="dialog"]').exists()).toBe(false)
+  })
+
   it('submitting at once asks for the delivery first', async () => {
     await open()
     await submit()
