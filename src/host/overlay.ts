@@ -1,13 +1,12 @@
 // Open overlays (sheets, popups, centred dialogs): their stacking order, the page behind locked
 // from scrolling while one is open, and the browser's or phone's back closing the top one first.
 //
-//   const release = openOverlay({ owner: pageKey, close: () => emit('close') })  // when it opens
-//   release()                                                                     // when it closes
+//   const { level, release } = openOverlay({ owner: pageKey, close: () => (hide(), true) })  // on opening
+//   release()                                                                             // once closed
 //
-// Each overlay gets a `level` (0, 1, …) above the ones open when it opened; the sheet shell turns it into its
-// z-index from the tokens of styles/base.css. The navigator asks `closeTopOverlay()` before it
-// goes back a screen. Overlays of a covered screen stay registered but neither lock nor close.
-import { reactive } from 'vue'
+// Each overlay gets a `level` (0, 1, …) above the ones open when it opened; the sheet shell turns
+// it into its z-index from the tokens of styles/base.css. The navigator asks `closeTopOverlay()`
+// before it goes back a screen. Overlays of a covered screen stay registered but neither lock nor close.
 import { nav } from './index'
 
 export interface OverlayRequest {
@@ -22,7 +21,7 @@ interface Overlay extends OverlayRequest {
   level: number
 }
 
-const open = reactive<Overlay[]>([])
+const open: Overlay[] = []
 const listeners = new Set<() => void>()
 let nextId = 1
 
