@@ -69,6 +69,12 @@ describe('waybill', () => {
     expect(page.wrapper.text()).not.toContain('暂无商品信息')
   })
 
+  it('shows "暂无商品信息" for a parcel that carries no boxes', async () => {
+    await open(envelope({ cart_info: ITEMS, waybill: [bill('A', '{}')] }))
+    expect(goods()).toEqual([])
+    expect(page.wrapper.text()).toContain('暂无商品信息')
+  })
+
   it('offers to try again when the request fails, and then shows the waybills', async () => {
     await open(transportFailure())
     expect(page.wrapper.text()).not.toContain('暂无运单')
