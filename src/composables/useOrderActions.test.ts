@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { order } from '@/pages/My/Order/fixtures'
+import { useOrderActions, type OrderActionsOptions } from './useOrderActions'
+
+let actions: ReturnType<typeof useOrderActions>
+let page: ScreenHandle
+
+async function open(options: OrderActionsOptions): Promise<void> {
+  const fake = new FakeHost()
+  fake.http.on('POST', 'order/take', envelope(null, 200, '收货成功'))
+  const Screen = defineComponent({
+    setup() {
+      actions = useOrderActions(options)
+      return () => h('p')
+    },
+  })
+  page = await mountScreen(Screen, { route: '/pages/My/Order/Order', fake })
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('useOrderActions', () => {
+  it('drops a pending follow-up when the screen is closed', async () => {
+    const taken = vi.fn()
+    await open({ taken })
+    await actions.take('wx1')
+    await page.unload()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(taken).not.toHaveBeenCalled()
+  })
+
+  it('names the paid order by the number handed to payFor, and opens the sheet', async () => {
+    const paid = vi.fn()
+    const openPayment = vi.fn()
+    await open({ paid, openPayment })
+    actions.payFor(order(0, { order_id: 'A', pay_price: '9.00', ball_type: { x: { title: '7天', value: 7 } } }), '50.00', 3)
+    expect(openPayment).toHaveBeenCalledTimes(1)
+    expect(actions.payInfo.value).toEqual({ order_id: 'A', pay_price: '9.00', now_money: '50.00', activeIndex: 3 })
+    expect(actions.ball_type.value).toEqual([{ title: '7天', value: 7 }])
+    actions.paidNow()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(paid).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paid).toHaveBeenCalledWith('A')
+  })
+})
