@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useCountdown } from './useCountdown'
+import { FakeHost, installFakeHost, settle } from '@/host/testing'
+import { useCountdown, useVerifyCode } from './useCountdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -45,5 +46,40 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(1)
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('useVerifyCode', () => {
+  let fake: FakeHost
+  beforeEach(() => (fake = installFakeHost()))
+
+  function press(phone: string, answer: () => Promise<{ msg: string }>) {
+    const asked: string[] = []
+    const code = useVerifyCode({
+      phone: () => phone,
+      valid: (p) => /^1\d{10}$/.test(p),
+      request: (p) => (asked.push(p), answer()),
+    })
+    return { code, asked }
+  }
+
+  it('a phone it may not send to: says so, asks nothing, starts no count', async () => {
+    const { code, asked } = press('12345', () => Promise.resolve({ msg: 'ok' }))
+    await code.send()
+    expect([asked, fake.toastTitles, code.CodeText.value]).toEqual([[], ['请检查您的联系电话'], '获取验证码'])
+  })
+
+  it('asks once, shows the answer and counts; a press while it counts asks nothing', async () => {
+    const { code, asked } = press('13912345678', () => Promise.resolve({ msg: '发送成功' }))
+    await code.send()
+    await code.send()
+    await settle()
+    expect([asked, fake.toastTitles, code.CodeText.value]).toEqual([['13912345678'], ['发送成功'], '60秒'])
+  })
+
+  it('a refused request shows why and gives the button back at once', async () => {
+    const { code } = press('13912345678', () => Promise.reject('该手机号未注册'))
+    await code.send()
+    expect([fake.toastTitles, code.CodeText.value, code.Codedisabled.value, vi.getTimerCount()]).toEqual([['该手机号未注册'], '获取验证码', true, 0])
   })
 })

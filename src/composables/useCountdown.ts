@@ -9,8 +9,13 @@
  *
  * `Codedisabled` keeps its historical meaning: true while the button MAY be pressed.
  * The timer is cleared by `stop()`, at 0, and when the owning component (the screen) goes.
+ *
+ * `useVerifyCode` is the whole button press of both screens: the phone checked, the count started,
+ * the code asked for; `<CodeButton :code="code" @send="code.send" />` draws it.
  */
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import util from '@/common/util'
+import { toastText } from './useAction'
 
 export interface CountdownOptions {
   /** where the count starts, default 60 */
@@ -63,4 +68,38 @@ export function useCountdown(options: CountdownOptions = {}): Countdown {
   if (getCurrentScope()) onScopeDispose(stop)
 
   return { CodeText, Codedisabled, count, start, stop }
+}
+
+export interface VerifyCodeOptions extends CountdownOptions {
+  /** the phone as typed now */
+  phone: () => string
+  /** whether a code may go to that phone; otherwise "请检查您的联系电话" and nothing is asked */
+  valid: (phone: string) => boolean
+  /** asks the service for a code; the answer's text is shown */
+  request: (phone: string) => Promise<{ msg: string }>
+}
+
+export interface VerifyCode extends Countdown {
+  /** a press of the button: ignored while a count runs */
+  send(): Promise<void>
+}
+
+export function useVerifyCode(options: VerifyCodeOptions): VerifyCode {
+  const code = useCountdown(options)
+
+  async function send(): Promise<void> {
+    if (!code.Codedisabled.value) return
+    const phone = options.phone()
+    if (!options.valid(phone)) return void util.Tips({ title: '请检查您的联系电话' })
+    if (!code.start()) return
+    try {
+      toastText((await options.request(phone)).msg)
+    } catch (msg) {
+      // a refused code never arrives: say why and let the user try again at once
+      code.stop()
+      toastText(msg)
+    }
+  }
+
+  return { ...code, send }
 }
