@@ -355,3 +355,25 @@ test('the cart, the confirmation and each of its sheets: no control under 44 × 
   // the centred popup zooms in: measured once it stands
   await expect.poll(async () => (await touchTargets(gifts)).small).toEqual([])
 })
+
+test('"立即购买" in the quick purchase sheet opens the confirmation of that one line, priced', async ({ page, request }) => {
+  const shop = await checkoutShop(request)
+  await logIn(page, shop)
+  await expect(topTitle(page)).toHaveText('岚川商城')
+  const tile = tiles(page).first()
+  const name = (await tile.locator('.tile__name').textContent())?.trim() ?? ''
+  await tile.getByRole('button', { name: '快速购买' }).tap()
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '立即购买' }) })
+  const quantity = sheet.getByLabel('数量', { exact: true })
+  const badge = sheet.getByText(/^\d+箱起订$/)
+  const minimum = (await badge.count()) ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
+  while (Number(await quantity.inputValue()) < minimum) await sheet.getByRole('button', { name: '增加' }).tap()
+  const priced = page.waitForResponse(isComputed)
+  await sheet.getByRole('button', { name: '立即购买' }).tap()
+  await expect(topTitle(page)).toHaveText('确认下单')
+  const price = ((await (await priced).json()) as Envelope<{ result: PriceGroup }>).data.result
+  await expectPay(page, price)
+  await expect(page.locator('.order-item')).toHaveCount(1)
+  await expect(page.locator('.order-item')).toContainText(name)
+  await expect(page.locator('.order-item')).toContainText(`X${minimum}`)
+})
