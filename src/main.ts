@@ -1,6 +1,7 @@
 // Start-up: the platform installed, the globals made reachable, the app mounted, the first screen shown.
 import { createApp } from 'vue'
 import './styles/base.css'
+import './styles/kit.css'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
