@@ -161,9 +161,9 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
 
   function update(): void {
     const viewport = typeof window === 'undefined' ? 0 : window.innerHeight
-    // Not laid out (before mounting, or its screen is covered: display none): nothing to place the viewport
-    // against. A range it had stays; without one, every row is drawn until the list can be measured.
-    if (!root || root.getClientRects().length === 0) return
+    // Not laid out (before mounting, or its screen is covered: display none; a list with rows has a height):
+    // nothing to place the viewport against. A range it had stays; without one, every row is drawn.
+    if (!root || root.offsetHeight === 0) return
     readHeights()
     const guess = estimate()
     // enough rows to cover the window even if all were as short as the shortest seen; grows only
@@ -250,18 +250,20 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     },
   )
   // rows drawn: measure them and see whether the window needs more
-  watch(rows, () => schedule(), { flush: 'post' })
+  watch(rows, () => update(), { flush: 'post' })
 
   if (getCurrentInstance()) {
     onMounted(() => {
-      if (typeof ResizeObserver !== 'undefined') observer.value = new ResizeObserver(() => schedule())
+      if (typeof ResizeObserver !== 'undefined') observer.value = new ResizeObserver(() => update())
       for (const el of [root, ...rowEls.values()]) if (el) observer.value?.observe(el)
-      window.addEventListener('scroll', schedule, { passive: true })
+      // at once, not a frame later: the browser sends scroll once a frame, before drawing it, and a screen
+      // shown again (its scroll put back) must draw the rows of where it is in that very frame
+      window.addEventListener('scroll', update, { passive: true })
       window.addEventListener('resize', resized)
       update()
     })
     onBeforeUnmount(() => {
-      window.removeEventListener('scroll', schedule)
+      window.removeEventListener('scroll', update)
       window.removeEventListener('resize', resized)
       observer.value?.disconnect()
       if (frame) cancelAnimationFrame(frame)

@@ -8,6 +8,8 @@ import ProductGrid from './ProductGrid.vue'
 const VIEW = 800
 const GRID_TOP = 200
 let scrollY = 0
+/** its screen covered: display none, no box */
+let hidden = false
 let rowHeight: (index: number) => number = () => 300
 
 const product = (id: number): ProductSummary => ({ id, image: `/img/${id}.png`, store_name: `商品${id}`, price: '1.00', sales: 0 })
@@ -16,13 +18,12 @@ const products = (count: number, from = 1) => Array.from({ length: count }, (_, 
 function layout(): void {
   scrollY = 0
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(VIEW)
-  vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
-    return (this.isConnected ? [new DOMRect()] : []) as unknown as DOMRectList
-  })
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     return new DOMRect(0, this.classList.contains('grid') ? GRID_TOP - scrollY : 0, 375, 0)
   })
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    // the grid is laid out: any height will do, it is never read as one
+    if (this.classList.contains('grid')) return this.isConnected && !hidden ? 1 : 0
     if (!this.classList.contains('grid__row')) return 0
     // the row of a tile from its product: products 1 and 2 are row 0
     const id = Number(/\d+/.exec(this.querySelector('.tile__name')?.textContent ?? '')?.[0] ?? 1)
@@ -66,6 +67,7 @@ const gridHeight = () => {
 }
 
 beforeEach(() => {
+  hidden = false
   rowHeight = () => 300
   layout()
 })
@@ -135,6 +137,26 @@ describe('the product grid of a long list', () => {
     await settleFrames()
     expect(names()).toEqual(products(10, 1001).map((p) => p.store_name))
     expect(spacers()).toEqual([0, 0])
+  })
+
+  it('keeps its rows while its screen is covered, and draws where it is in the same frame when shown', async () => {
+    await mountGrid(products(500))
+    await scrollTo(30_000)
+    const there = names()
+    // another screen on top: the window scrolls for that one
+    hidden = true
+    await scrollTo(0)
+    expect(names()).toEqual(there)
+    // back: the navigator puts the scroll back and the browser tells of it before drawing
+    hidden = false
+    scrollY = 30_000
+    window.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(names()).toEqual(there)
+    scrollY = 12_000
+    window.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(names()).toContain('商品80')
   })
 
   it('stops listening to the window when it goes', async () => {
