@@ -1,27 +1,15 @@
 // The store application as the registration and the store information screens edit it.
 import { host } from '@/host'
 import util from '@/common/util'
+import type { ResubmitParams } from '@/api/types'
 
 export const HEAD_DEFAULT = '/static/img/HeadDef.png'
 export const ENTER_UPLOAD = 'upload/enter/image'
 
 export type PhotoField = 'avatar' | 'license_photo' | 'card_front_photo' | 'card_behind_photo'
 
-export interface StoreFields {
-  avatar: string
-  store_name: string
-  social_code: string
-  name: string
-  card_id: string
-  account: string
-  /** province, city, district; empty until chosen */
-  region: string[]
-  address: string
-  note: string
-  license_photo: string
-  card_front_photo: string
-  card_behind_photo: string
-}
+/** The record as the service keeps it; `region` is province, city, district, empty until chosen. */
+export type StoreFields = Omit<ResubmitParams, 'province' | 'city' | 'district'>
 
 export function emptyStoreFields(): StoreFields {
   return {
@@ -37,6 +25,26 @@ export function emptyStoreFields(): StoreFields {
     license_photo: '',
     card_front_photo: '',
     card_behind_photo: '',
+  }
+}
+
+/** What both applications send of the store: every text as typed, the region also by name. */
+export function storeWire(f: StoreFields) {
+  const [province = '', city = '', district = ''] = f.region
+  return {
+    store_name: f.store_name,
+    social_code: f.social_code,
+    name: f.name,
+    card_id: f.card_id,
+    account: f.account,
+    address: f.address,
+    note: f.note,
+    province,
+    city,
+    district,
+    license_photo: f.license_photo,
+    card_front_photo: f.card_front_photo,
+    card_behind_photo: f.card_behind_photo,
   }
 }
 

@@ -1,6 +1,6 @@
 // The registration form's rules: the phone a code may go to, the checks in screen order, what is sent.
 import type { RegisterParams } from '@/api/types'
-import type { StoreFields } from '@/components/StoreForm/storeForm'
+import { storeWire, type StoreFields } from '@/components/StoreForm/storeForm'
 
 export interface RegisterForm extends StoreFields {
   captcha: string
@@ -35,25 +35,12 @@ export function registerRefusal(f: RegisterForm, agreed: boolean): string {
 
 /** Every field as typed, the region both joined and by name, the head picture as `image`. */
 export function registerParams(f: RegisterForm): RegisterParams {
-  const [province = '', city = '', district = ''] = f.region
   return {
-    store_name: f.store_name,
-    social_code: f.social_code,
-    name: f.name,
-    card_id: f.card_id,
-    account: f.account,
+    ...storeWire(f),
     captcha: f.captcha,
     password: f.password,
     password1: f.password1,
     Region: f.region.join(','),
-    address: f.address,
-    note: f.note,
-    province,
-    city,
-    district,
-    license_photo: f.license_photo,
-    card_front_photo: f.card_front_photo,
-    card_behind_photo: f.card_behind_photo,
     image: f.avatar,
   }
 }

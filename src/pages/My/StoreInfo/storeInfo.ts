@@ -1,6 +1,6 @@
 // The store information's rules: the filed application as the form holds it, the checks, what is resubmitted.
 import type { EnterInfo, ResubmitParams } from '@/api/types'
-import { emptyStoreFields, type StoreFields } from '@/components/StoreForm/storeForm'
+import { emptyStoreFields, storeWire, type StoreFields } from '@/components/StoreForm/storeForm'
 
 /** A review that refused the application: the one state in which it may be corrected. */
 export const REFUSED = -1
@@ -43,22 +43,5 @@ export function resubmitRefusal(f: StoreFields): string {
 
 /** The whole record: the head picture as `avatar`, the region as the list and by name. */
 export function resubmitParams(f: StoreFields): ResubmitParams {
-  const [province = '', city = '', district = ''] = f.region
-  return {
-    avatar: f.avatar,
-    store_name: f.store_name,
-    social_code: f.social_code,
-    name: f.name,
-    card_id: f.card_id,
-    account: f.account,
-    region: [...f.region],
-    address: f.address,
-    note: f.note,
-    province,
-    city,
-    district,
-    license_photo: f.license_photo,
-    card_front_photo: f.card_front_photo,
-    card_behind_photo: f.card_behind_photo,
-  }
+  return { ...storeWire(f), avatar: f.avatar, region: [...f.region] }
 }
