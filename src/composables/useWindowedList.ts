@@ -250,7 +250,8 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     },
   )
   // rows drawn: measure them and see whether the window needs more
-  watch(rows, () => update(), { flush: 'post' })
+  // (a frame later: reading the rows' heights right after drawing them would force a layout of its own)
+  watch(rows, () => schedule(), { flush: 'post' })
 
   if (getCurrentInstance()) {
     onMounted(() => {
