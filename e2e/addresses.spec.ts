@@ -2,7 +2,7 @@
 // claim a coupon and see it used on an order.
 import { expect, test, type Page } from '@playwright/test'
 import { toast, topTitle } from './support'
-import { addAddress, api, buyNowLine, logIn, newShop, shot } from './orders-support'
+import { addAddress, api, buyNowLine, expectTouchable, logIn, newShop, shot } from './orders-support'
 
 const shown = (page: Page, selector: string) => page.locator(selector).locator('visible=true')
 
@@ -29,6 +29,7 @@ test('add, edit, make default, delete and hand over an address', async ({ page, 
   await expect(toast(page, '手机号码有误')).toBeVisible()
   await page.getByPlaceholder('请输入手机号码').fill('13800001111')
   await shot(page, 'address-edit')
+  await expectTouchable(page)
   await page.getByRole('button', { name: '保存地址' }).tap()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(topTitle(page)).toHaveText('我的地址')
@@ -48,6 +49,7 @@ test('add, edit, make default, delete and hand over an address', async ({ page, 
   await expect(second.getByRole('checkbox', { name: '默认地址' })).toHaveAttribute('aria-checked', 'true')
   await expect(first.getByRole('checkbox', { name: '默认地址' })).toHaveAttribute('aria-checked', 'false')
   await shot(page, 'address-list')
+  await expectTouchable(page)
 
   await first.getByRole('button', { name: '修改' }).tap()
   await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('王一')
@@ -99,9 +101,11 @@ test('claim a coupon, then see it used on an order', async ({ page, request }) =
   await open.getByRole('button', { name: '立即领取' }).tap()
   await expect(toast(page, '领取成功')).toBeVisible()
   await shot(page, 'coupons-claim')
+  await expectTouchable(page)
   await page.getByRole('tab', { name: '我的优惠券' }).tap()
   await expect(shown(page, '[data-coupon]')).toHaveCount(1)
   await shot(page, 'coupons-mine')
+  await expectTouchable(page)
 
   const mine = await api<{ id: number; coupon_price: string }[]>(request, shop, 'GET', 'coupons/user/1')
   expect(mine).toHaveLength(1)
@@ -133,4 +137,5 @@ test('claim a coupon, then see it used on an order', async ({ page, request }) =
   await page.getByRole('tab', { name: '已使用' }).tap()
   await expect(shown(page, '[data-coupon]')).toHaveCount(1)
   await shot(page, 'coupons-used')
+  await expectTouchable(page)
 })

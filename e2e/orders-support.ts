@@ -132,3 +132,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300)
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: false })
 }
+
+/** Every visible control of the shown screen is at least 44 × 44 px. */
+export async function expectTouchable(page: Page): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = 'a[href], button, input:not([type="hidden"]), textarea, [role="button"], [role="checkbox"], [role="tab"], [role="radio"]'
+    return [...document.querySelectorAll(controls)]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => (box.width > 0 || box.height > 0) && (box.width < 43.5 || box.height < 43.5))
+      .map(({ el, box }) => `${el.getAttribute('aria-label') || (el as HTMLElement).innerText.trim() || el.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`)
+  })
+  expect(small).toEqual([])
+}

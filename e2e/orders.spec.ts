@@ -2,7 +2,7 @@
 // invoice; a refund on another order. Each test makes a shop of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { toast, topTitle } from './support'
-import { addAddress, admin, api, createOrder, logIn, newShop, shot } from './orders-support'
+import { addAddress, admin, api, createOrder, expectTouchable, logIn, newShop, shot } from './orders-support'
 
 const PICTURE = 'public/static/img/logo.png'
 
@@ -27,6 +27,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await expect(page.getByRole('heading', { name: '订单创建成功' })).toBeVisible()
   await expect(page.getByText(orderId, { exact: true })).toBeVisible()
   await shot(page, 'pay-result')
+  await expectTouchable(page)
   await page.getByRole('button', { name: '上传线下支付凭证' }).tap()
   await expect(topTitle(page)).toHaveText('订单详情')
   await expect(page.getByText('未支付', { exact: true })).toBeVisible()
@@ -34,6 +35,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await choosePicture(page, '上传图片')
   await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(1)
   await shot(page, 'detail-voucher-editing')
+  await expectTouchable(page)
   await bar(page, '上传线下支付凭证').tap()
   await expect(bar(page, '上传线下支付凭证')).toHaveCount(0)
   await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(0)
@@ -57,6 +59,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await expect(page.getByText('待收货', { exact: true })).toBeVisible()
   await expect(page.getByText(/该订单已拆成2个包裹发出/)).toBeVisible()
   await shot(page, 'detail-shipped')
+  await expectTouchable(page)
   await bar(page, '查看运单').tap()
   await expect(topTitle(page)).toHaveText('运单')
   const tabs = page.getByRole('tab')
@@ -64,6 +67,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await expect(page.locator('.pick__code')).toHaveText(/^提货码: \d{8}$/)
   const first = await page.getByText(/^运单号: /).textContent()
   await shot(page, 'waybill')
+  await expectTouchable(page)
   await tabs.nth(1).tap()
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByText(/^运单号: /)).not.toHaveText(first ?? '')
@@ -82,6 +86,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await page.getByPlaceholder(/商品满足你的期待么/).fill('包装完好，发货很快')
   await choosePicture(page, '上传图片')
   await shot(page, 'evaluation')
+  await expectTouchable(page)
   await page.getByRole('button', { name: '立即评价' }).tap()
   await expect(topTitle(page)).toHaveText('订单详情')
   await expect(page.getByText('已评价', { exact: true }).first()).toBeVisible()
@@ -92,6 +97,7 @@ test('an offline order: voucher rejected and sent again, accepted, two parcels, 
   await page.getByPlaceholder('请输入发票抬头').fill('岚川测试商贸')
   await page.getByPlaceholder('请输入纳税人识别号').fill('91330100MA2TEST01')
   await shot(page, 'invoice')
+  await expectTouchable(page)
   await page.getByRole('button', { name: '提交申请' }).tap()
   await expect(topTitle(page)).toHaveText('订单详情')
   await bar(page, '已申请开票').tap()
@@ -112,6 +118,7 @@ test('a refund asked for on a paid order, accepted by the supplier', async ({ pa
   const row = page.locator('[data-order-row]').filter({ hasText: orderId })
   await expect(row).toBeVisible()
   await shot(page, 'order-list')
+  await expectTouchable(page)
   await row.getByRole('button', { name: '查看详情' }).tap()
   await expect(topTitle(page)).toHaveText('订单详情')
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -126,6 +133,7 @@ test('a refund asked for on a paid order, accepted by the supplier', async ({ pa
   await page.getByPlaceholder('填写备注信息').fill('不想要了 & 重新下单')
   await choosePicture(page, '上传凭证')
   await shot(page, 'refund')
+  await expectTouchable(page)
   await page.getByRole('button', { name: '申请退款' }).tap()
   await expect(toast(page, '申请成功')).toBeVisible()
   await expect(topTitle(page)).toHaveText('我的订单')
@@ -174,10 +182,12 @@ test('the month\'s net shipments list a received order and lead to it; an unship
   await expect(card).toContainText('共1种商品')
   await expect(page.getByText(/^净出货品种数:1$/)).toBeVisible()
   await shot(page, 'ship-record')
+  await expectTouchable(page)
   await card.tap()
   await expect(topTitle(page)).toHaveText('订单详情')
   await expect(page.locator('.head__state').locator('visible=true')).toHaveText('已完成')
   await shot(page, 'detail-done')
+  await expectTouchable(page)
 
   await page.goto(`/#/pages/My/Waybill/Waybill?id=${waitingRecord.id}`)
   await expect(page.getByText('暂无运单')).toBeVisible()
