@@ -42,6 +42,14 @@ describe('OrderItem', () => {
     expect(w.text()).toContain('X3')
   })
 
+  it('hides a picture that fails to load, keeping its place', async () => {
+    const w = mount(OrderItem, { props: { item: row() } })
+    await w.find('img').trigger('error')
+    expect(w.find('img').classes()).toContain('is-broken')
+    await w.setProps({ item: row({}, { image: '/uploads/p2.jpg' }) })
+    expect(w.find('img').classes()).not.toContain('is-broken')
+  })
+
   it('shows no mark on an ordinary row and the boxes it is told', () => {
     const w = mount(OrderItem, { props: { item: row(), count: 7 } })
     expect(w.findAll('img')).toHaveLength(1)
