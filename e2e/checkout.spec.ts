@@ -168,7 +168,8 @@ test('every choice is priced by the sandbox; an offline transfer lands on the pa
   const shop = await checkoutShop(request)
   const coupons = await api<{ id: number; is_use?: number; use_min_price: string }[]>(request, shop, 'GET', 'coupons', { page: '1', limit: '10' })
   const open = coupons.find((c) => !c.is_use && Number(c.use_min_price) <= 300)
-  if (open) await api(request, shop, 'POST', 'coupon/receive', { couponId: open.id })
+  expect(open, 'a claimable coupon for an order of 520 yuan').toBeTruthy()
+  await api(request, shop, 'POST', 'coupon/receive', { couponId: open?.id })
   const line = await cartLine(request, shop, '纯牛奶', 10)
   await confirmation(page, shop, String(line))
   await shot(page, 'placeorder')
@@ -198,7 +199,7 @@ test('every choice is priced by the sandbox; an offline transfer lands on the pa
     await expect(sheet).toBeVisible()
     await shot(page, 'sheet-coupon')
     const first = sheet.locator('button.coupon').first()
-    if ((await first.count()) === 0) return
+    await expect(first).toBeVisible()
     const priced = await nextPrice(page, () => first.tap())
     expect(Number(priced.coupon_price)).toBeGreaterThan(0)
     await expect(priceRow(page, '优惠券抵扣')).toHaveText(`优惠券抵扣-￥${priced.coupon_price}`)
