@@ -151,6 +151,18 @@ describe('order mode', () => {
     expect(uplisted()).toEqual([])
   })
 
+  it('turns to order mode when an order arrives and stays there', async () => {
+    await open({ payType: 'offline' })
+    await page.wrapper.setProps({ payInfo })
+    await page.wrapper.setProps({ payInfo: {} })
+    page.fake.http.on('POST', 'order/pay', envelope({}, 200, 'ok'))
+    ;(page.wrapper.vm as unknown as SheetApi).showPayment()
+    await page.flush()
+    await page.tap('确认')
+    expect(page.fake.http.to('order/pay')).toHaveLength(1)
+    expect(confirmed()).toEqual([])
+  })
+
   it('emits no confirm in order mode', async () => {
     await open({ payInfo, payType: 'offline' })
     page.fake.http.on('POST', 'order/pay', envelope({}, 200, 'ok'))
