@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import { submitForm, typeInto } from '../formTesting'
 import Forget from './Forget.vue'
 
 let page: ScreenHandle
@@ -11,14 +12,8 @@ async function open(): Promise<ScreenHandle> {
   return page
 }
 
-async function type(values: Partial<typeof FORM>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await page.wrapper.find(`input[name="${name}"]`).setValue(value)
-}
-
-async function submit(): Promise<void> {
-  await page.wrapper.find('form').trigger('submit')
-  await page.flush()
-}
+const type = (values: Partial<typeof FORM>) => typeInto(page, values)
+const submit = () => submitForm(page)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

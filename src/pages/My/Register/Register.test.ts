@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeImage, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import { submitForm, typeInto } from '../formTesting'
 import Register from './Register.vue'
 
 let page: ScreenHandle
@@ -24,9 +25,7 @@ async function open(): Promise<ScreenHandle> {
 
 const input = (name: string) => page.wrapper.find(`[name="${name}"]`)
 
-async function type(values: Partial<typeof TYPED>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await input(name).setValue(value)
-}
+const type = (values: Partial<typeof TYPED>) => typeInto(page, values)
 
 async function uploadVia(label: string, url: string): Promise<void> {
   page.fake.images.push(fakeImage())
@@ -54,10 +53,7 @@ async function fillAll(skip = ''): Promise<void> {
   if (skip !== 'agree') await page.wrapper.find('[role="checkbox"]').trigger('click')
 }
 
-async function submit(): Promise<void> {
-  await page.wrapper.find('form').trigger('submit')
-  await page.flush()
-}
+const submit = () => submitForm(page)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeImage, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { submitForm } from '../formTesting'
 import StoreInfo from './StoreInfo.vue'
 
 let page: ScreenHandle
@@ -34,10 +35,7 @@ const field = (name: string) => page.wrapper.find(`[name="${name}"]`)
 const fields = () => page.wrapper.findAll('input, textarea')
 const hasButton = (label: string) => page.wrapper.findAll('button').some((b) => b.text() === label)
 
-async function submit(): Promise<void> {
-  await page.wrapper.find('form').trigger('submit')
-  await page.flush()
-}
+const submit = () => submitForm(page)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
