@@ -5,6 +5,7 @@
  *
  *   const qp = useQuickPurchase({ onCartAdded: refreshCount })   // options are optional
  *
+ *   <QuickPurchase :qp="qp" />      components/QuickPurchase: both sheets wired to qp, which is the same as
  *   <FastCat :ref="qp.fastCat" @order-give-show="qp.onOrderGiveShow" />
  *   <OrderGive :ref="qp.orderGive" :gift-giving="qp.giftGiving.value" :order-give-list="qp.giftList.value" />
  *
