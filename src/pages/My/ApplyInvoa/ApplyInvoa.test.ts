@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { submitForm, typeInto } from '../formTesting'
 import ApplyInvoa from './ApplyInvoa.vue'
 import { checkInvoice, type InvoiceField } from './applyInvoa'
 
@@ -16,14 +17,8 @@ async function open(query: Record<string, string> = { order_id: '42' }, defaultA
   return page
 }
 
-async function fill(values: Partial<Record<InvoiceField, string>>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await page.wrapper.find(`input[name="${name}"]`).setValue(value)
-}
-
-async function submit(): Promise<void> {
-  await page.wrapper.find('form').trigger('submit')
-  await page.flush()
-}
+const fill = (values: Partial<Record<InvoiceField, string>>) => typeInto(page, values)
+const submit = () => submitForm(page)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeImage, FakeHost, httpAnswer, mountScreen, type ScreenHandle } from '@/host/testing'
 import { order, orderItem } from '@/pages/My/Order/fixtures'
+import { submitForm } from '../formTesting'
 import goods_return from './goods_return.vue'
 
 let page: ScreenHandle
@@ -17,10 +18,7 @@ async function open(): Promise<ScreenHandle> {
   return page
 }
 
-async function submit(): Promise<void> {
-  await page.wrapper.find('form').trigger('submit')
-  await page.flush()
-}
+const submit = () => submitForm(page)
 
 async function pickReason(i: number): Promise<void> {
   page.fake.pickers.answers.push(i)
