@@ -1,4 +1,5 @@
 // The store application as the registration and the store information screens edit it.
+import type { Ref } from 'vue'
 import { host } from '@/host'
 import util from '@/common/util'
 import type { ResubmitParams } from '@/api/types'
@@ -70,4 +71,23 @@ export async function chooseRegion(region: string[]): Promise<string[] | null> {
   const start = region.length === 3 ? (region as [string, string, string]) : undefined
   const chosen = await host.pickers.region(start)
   return chosen ? [...chosen] : null
+}
+
+/**
+ * What the owner does with the form's two taps: a photo chosen and uploaded into its field, the
+ * region picked. `locked` answers true while the taps must change nothing (a read-only record).
+ */
+export function storeFormTaps(model: Ref<StoreFields>, locked: () => boolean = () => false) {
+  return {
+    async upload(field: PhotoField): Promise<void> {
+      if (locked()) return
+      const url = await uploadEnterPicture()
+      if (url) model.value[field] = url
+    },
+    async region(): Promise<void> {
+      if (locked()) return
+      const chosen = await chooseRegion(model.value.region)
+      if (chosen) model.value.region = chosen
+    },
+  }
 }
