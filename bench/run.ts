@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { floorServer, floorSample, grownDemo, idleSample, scrollSample } from './screen'
+import { floorServer, floorSample, grownDemo, idleSample, scrollSample, warmPictures, type ScrollResult } from './screen'
 import { catalogueSamples } from './catalogue'
 import { checkoutSamples } from './checkout'
 
@@ -226,7 +226,11 @@ async function main(): Promise<void> {
       })
     }
     const listCond = CONDITIONS[0]
-    const scroll = await scrollSample(browser, grown.base, listCond, LONG_LIST)
+    await warmPictures(grown.base, LONG_LIST)
+    // a scroll is one long sample, open to what else the machine does: the middle one of three counts
+    const scrolls: ScrollResult[] = []
+    for (let i = 0; i < 3; i++) scrolls.push(await scrollSample(browser, grown.base, listCond, LONG_LIST))
+    const scroll = [...scrolls].sort((a, b) => a.longTotal - b.longTotal)[1]
     const idles: { task: number; longTasks: number }[] = []
     for (let i = 0; i < 3; i++) idles.push(await idleSample(browser, base, listCond, IDLE_SECONDS))
     const idle = median(idles.map((r) => r.task))
@@ -261,7 +265,7 @@ async function main(): Promise<void> {
     lines.push('')
     lines.push(`Home list scrolled top to bottom, ${listCond.name}`)
     lines.push(`  products ${scroll.products}, scrolled ${Math.round(scroll.scrolled)} px`)
-    lines.push(`  long tasks > 50 ms: ${scroll.longTasks}, longest ${ms(scroll.longest)}, total ${ms(scroll.longTotal)}`)
+    lines.push(`  long tasks > 50 ms: ${scroll.longTasks}, longest ${ms(scroll.longest)}, total ${ms(scroll.longTotal)}  (middle of ${scrolls.length} runs by total: ${scrolls.map((r) => `${r.longTasks} / ${ms(r.longTotal)}`).join(', ')})`)
     lines.push(`  DOM elements ${scroll.nodes}, JS heap ${(scroll.heap / 1e6).toFixed(1)} MB (after GC)`)
     lines.push('')
     lines.push(`Home screen idle at the top for ${IDLE_SECONDS} s, ${listCond.name}, median of ${idles.length}`)
@@ -287,7 +291,7 @@ async function main(): Promise<void> {
       at: stamp, chromium: browser.version(), kB: KB,
       firstScreen: { files: firstAssets, gzip: firstBytes, wire: first.wire, fonts: first.fonts, foreignStyles: first.foreignStyles },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
-      timings: results, scroll, idle: idles, catalogue, checkout, budget: checks,
+      timings: results, scroll: scrolls, idle: idles, catalogue, checkout, budget: checks,
     }, null, 2) + '\n')
     if (checks.some((c) => !c.pass)) process.exitCode = 1
   } finally {

@@ -63,6 +63,24 @@ export function grownDemo(file: string, total: number): void {
   }
 }
 
+/**
+ * Asks the sandbox once for the picture of every product in the home list, so that a measured scroll meets
+ * pictures a server has ready (the sandbox draws each on its first request, on this machine's cores).
+ */
+export async function warmPictures(base: string, want: number): Promise<void> {
+  const images: string[] = []
+  for (let page = 1; images.length < want; page++) {
+    const res = (await (await fetch(`${base}/api/products?page=${page}&limit=50&best=1`)).json()) as { data: { image: string }[] }
+    images.push(...res.data.map((p) => p.image))
+    if (res.data.length < 50) break
+  }
+  const queue = [...new Set(images)]
+  const worker = async () => {
+    for (let next = queue.pop(); next; next = queue.pop()) await (await fetch(new URL(next, base))).arrayBuffer()
+  }
+  await Promise.all([1, 2, 3, 4].map(worker))
+}
+
 /** A plain server for the floor page: one tile-like picture and two lines of text, no script. */
 export async function floorServer(picture: string): Promise<{ server: Server; url: string }> {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
