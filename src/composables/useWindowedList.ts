@@ -89,7 +89,7 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
   const start = ref(0)
   // -1: no range yet (not laid out since the list began): every row is drawn
   const end = ref(-1)
-  // rows in the window: fixed while the viewport keeps its size, so that rows can be handed on by slot
+  // rows in the window: fixed once known (it only grows), so that rows can be handed on by slot
   let span = 0
   let root: HTMLElement | null = null
   const rowEls = new Map<number, HTMLElement>()
@@ -190,11 +190,9 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
       update()
     })
   }
-  // another viewport height: the window's row count is worked out again
-  const resized = () => {
-    span = 0
-    schedule()
-  }
+  // A taller viewport takes more rows (update grows the span); a shorter one keeps them: a phone's address bar
+  // coming and going would else hand every row on anew.
+  const resized = () => schedule()
 
   const container = (el: RefArg) => {
     const node = elementOf(el)
