@@ -20,3 +20,24 @@ export function ownValidity(c: UserCoupon): string {
 export function ownOff(c: UserCoupon): boolean {
   return Number(c._type) === 0 && (Number(c.status) === 1 || Number(c.status) === 2)
 }
+
+/** what a CouponCard shows */
+export interface CouponCardProps {
+  price: Coupon['coupon_price']
+  minPrice: Coupon['use_min_price']
+  validity: string
+  label: string
+  off: boolean
+  faded: boolean
+}
+
+/** a coupon the shop may claim: greyed once claimed or gone */
+export function receivableCard(c: Coupon): CouponCardProps {
+  return { price: c.coupon_price, minPrice: c.use_min_price, validity: receivableValidity(c), ...receivableButton(c), faded: !!Number(c.is_use ?? 0) }
+}
+
+/** one of the shop's coupons: greyed once used, and with `expiredFaded` also when it has run out */
+export function ownCard(c: UserCoupon, expiredFaded = false): CouponCardProps {
+  const faded = !!Number(c.is_use ?? 0) || (expiredFaded && Number(c._type) === 0)
+  return { price: c.coupon_price, minPrice: c.use_min_price, validity: ownValidity(c), label: c._msg ?? '', off: ownOff(c), faded }
+}
