@@ -210,6 +210,27 @@ describe('counts', () => {
     expect(lists()).toBe(1)
   })
 
+  it('a list answer that arrives while a newer count is on its way does not draw the old count back', async () => {
+    await open()
+    page.fake.http.once('POST', 'cart/num', envelope(null))
+    const list = page.fake.http.hold('GET', 'cart/list')
+    await lineOf('商品12').find('button[aria-label="增加"]').trigger('click')
+    await page.flush()
+    const second = page.fake.http.hold('POST', 'cart/num')
+    await lineOf('商品12').find('button[aria-label="增加"]').trigger('click')
+    await page.flush()
+    list.release(envelope(cart()))
+    await page.flush()
+    expect(field('商品12').element.value).toBe('4')
+    const after = cart()
+    after.valid[0].cart_num = 4
+    page.fake.http.on('GET', 'cart/list', envelope(after))
+    second.release(envelope(null))
+    await page.flush()
+    expect(lists()).toBe(3)
+    expect(field('商品12').element.value).toBe('4')
+  })
+
   it('taps in quick succession reload once, after the last answer', async () => {
     await open()
     const first = page.fake.http.hold('POST', 'cart/num')
