@@ -282,6 +282,24 @@ describe('choices re-price', () => {
     expect(rowText('返货')).toBe('返货选择返货')
   })
 
+  it('a late answer to an earlier confirmation is dropped', async () => {
+    await open()
+    const slow = page.fake.http.hold('POST', 'order/confirm')
+    await page.wrapper.findAll('.row').find((r) => r.text().startsWith('返货'))?.trigger('click')
+    await page.flush()
+    await dialog('返货商品').find('.give__btn').trigger('click')
+    await page.flush()
+    page.fake.http.once('POST', 'order/confirm', envelope(confirmData({ orderKey: 'key2', cart_count: 4 })))
+    await page.wrapper.findAll('.row').find((r) => r.text().startsWith('返货'))?.trigger('click')
+    await page.flush()
+    await dialog('返货商品').find('.give__btn').trigger('click')
+    await page.flush()
+    slow.release(envelope(confirmData({ orderKey: 'key3', cart_count: 9 })))
+    await page.flush()
+    expect(page.wrapper.find('.goods__sum').text()).toContain('共4件商品')
+    expect(page.fake.http.to('order/computed/key3')).toHaveLength(0)
+  })
+
   it('only the latest re-pricing answer shows; a choice in flight does not hold the next one back', async () => {
     await open({ priceGroup: group({ max_rebate: 0 }) })
     const slow = page.fake.http.hold('POST', 'order/computed/*')
