@@ -6,12 +6,32 @@ const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8080'
 
 // The first screen should arrive in few files: what every screen shares goes into one "core" chunk,
 // and the home screen travels with its carousel and components. Other screens split as Vite chooses.
-function chunkOf(id: string): string | undefined {
+const FIRST_SCREEN = ['src/main.ts', 'src/pages/index/index.vue'].map((f) => fileURLToPath(new URL(`./${f}`, import.meta.url)))
+
+type ModuleInfo = { importedIds: readonly string[] } | null
+let firstScreen: Set<string> | undefined
+
+/** the modules the first screen imports statically: the shared logic it does not use waits for its screens */
+function onFirstScreen(id: string, getModuleInfo: (id: string) => ModuleInfo): boolean {
+  if (!firstScreen) {
+    firstScreen = new Set()
+    const todo = [...FIRST_SCREEN]
+    while (todo.length) {
+      const next = todo.pop() as string
+      if (firstScreen.has(next)) continue
+      firstScreen.add(next)
+      todo.push(...(getModuleInfo(next)?.importedIds ?? []))
+    }
+  }
+  return firstScreen.has(id)
+}
+
+function chunkOf(id: string, { getModuleInfo }: { getModuleInfo: (id: string) => ModuleInfo }): string | undefined {
   if (/\/src\/pages\/index\//.test(id) || /\/vant\/es\/swipe(-item)?\//.test(id)) return 'home'
   // the home screen's parts that the product list and detail reuse stay with it, so that those
   // screens add no shared chunk to the first screen
   if (/\/src\/components\/(FastCat|ProductTile|OrderGive|GiftRule|Sheet|Stepper|Footer|swiperDot|agreementWindows)\//.test(id)) return 'home'
-  if (/\/src\/(api|common|composables)\//.test(id)) return 'core'
+  if (/\/src\/(api|common|composables)\//.test(id)) return onFirstScreen(id, getModuleInfo) ? 'core' : undefined
   if (/\/node_modules\/(vant\/es\/(utils|composables|style|locale)|@vant\/(use|popperjs))\//.test(id)) return 'core'
   return undefined
 }
