@@ -67,6 +67,8 @@ test('fill the cart from the catalogue, change counts, delete a line and settle'
     const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '加入购物车' }) })
     const quantity = sheet.getByLabel('数量', { exact: true })
     const badge = sheet.getByText(/^\d+箱起订$/)
+    // the badge shows with the product: read it once the sheet has its stock line
+    await expect(sheet.getByText(/^库存：/)).toBeVisible()
     const minimum = (await badge.count()) ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
     await expect(quantity).toHaveValue(/^\d+$/)
     while (Number(await quantity.inputValue()) < minimum) {
@@ -367,6 +369,7 @@ test('"立即购买" in the quick purchase sheet opens the confirmation of that 
   const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '立即购买' }) })
   const quantity = sheet.getByLabel('数量', { exact: true })
   const badge = sheet.getByText(/^\d+箱起订$/)
+  await expect(sheet.getByText(/^库存：/)).toBeVisible()
   const minimum = (await badge.count()) ? Number((await badge.textContent())?.replace('箱起订', '')) : 1
   while (Number(await quantity.inputValue()) < minimum) await sheet.getByRole('button', { name: '增加' }).tap()
   const priced = page.waitForResponse(isComputed)
