@@ -1,6 +1,7 @@
-// The methods the payment sheet offers and what each code means to the phone.
-import type { PayProvider } from '@/host'
+// The methods the payment sheet offers, what each code means to the phone, and how a payment's answer is shown.
+import { host, type PayProvider } from '@/host'
 import type { PayType } from '@/api/types'
+import { toastText, type ActionOptions } from '@/composables/useAction'
 
 export interface PayMethod {
   name: string
@@ -31,4 +32,24 @@ export function providerOf(code: PayType | ''): PayProvider | null {
   if (code === 'weixin') return 'wxpay'
   if (code === 'ali') return 'alipay'
   return null
+}
+
+/** The text of the phone's answer to a payment; "" when it brings none. */
+export function payAnswerText(answer: unknown): string {
+  const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** A payment sent under the loading mask and refused or failed: the mask goes, the reason shows. */
+export function payDropped<T>(): Pick<ActionOptions<T>, 'refused' | 'failed'> {
+  return {
+    refused: (res) => {
+      host.hideLoading()
+      toastText(res.msg)
+    },
+    failed: (msg) => {
+      host.hideLoading()
+      toastText(msg)
+    },
+  }
 }

@@ -2,7 +2,8 @@
 import { host, nav } from '@/host'
 import util from '@/common/util'
 import type { Envelope, OrderCreateData } from '@/api/types'
-import { toastText, type ActionOptions } from '@/composables/useAction'
+import type { ActionOptions } from '@/composables/useAction'
+import { payAnswerText, payDropped } from '@/components/paymentMethod/payment'
 import { resultRoute } from './placeorder'
 
 /** a toast (none when empty), then the result screen in place of this one, after the toast's time */
@@ -15,16 +16,11 @@ function thenResult(title: string, route: ReturnType<typeof resultRoute>, succes
   })
 }
 
-function messageOf(answer: unknown): string {
-  const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
-
 async function payOnline(res: Envelope<OrderCreateData>, provider: 'wxpay' | 'alipay'): Promise<void> {
   const orderId = String(res.data.result?.orderId ?? '')
   try {
     const answer = await util.pay(res.data.result?.jsConfig, provider)
-    await thenResult(messageOf(answer), resultRoute(orderId, res.msg), true)
+    await thenResult(payAnswerText(answer), resultRoute(orderId, res.msg), true)
   } catch {
     await thenResult('取消支付', resultRoute(orderId, res.msg, true))
   }
@@ -51,12 +47,5 @@ export const createOrder: ActionOptions<OrderCreateData> = {
         return undefined
     }
   },
-  refused: (res) => {
-    host.hideLoading()
-    toastText(res.msg)
-  },
-  failed: (msg) => {
-    host.hideLoading()
-    toastText(msg)
-  },
+  ...payDropped<OrderCreateData>(),
 }
