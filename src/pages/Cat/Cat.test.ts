@@ -345,7 +345,7 @@ describe('leaving the cart', () => {
     await page.tap('赠品列表')
     const dialog = page.wrapper.find('[role="dialog"][aria-label="订单搭赠"]')
     expect(dialog.exists()).toBe(true)
-    expect(dialog.findAll('.gift-list__name').map((n) => n.text())).toEqual(['赠品甲', '赠品乙'])
+    expect(dialog.findAll('.gift-line__name').map((n) => n.text())).toEqual(['赠品甲', '赠品乙'])
     expect(dialog.text()).toContain('搭赠规则：满10送1')
     expect(dialog.text()).toContain('赠送数量：2')
   })
