@@ -1,5 +1,6 @@
 // The methods the payment sheet offers, what each code means to the phone, and how a payment's answer is shown.
 import { host, type PayProvider } from '@/host'
+import util from '@/common/util'
 import type { PayType } from '@/api/types'
 import { toastText, type ActionOptions } from '@/composables/useAction'
 
@@ -38,6 +39,11 @@ export function providerOf(code: PayType | ''): PayProvider | null {
 export function payAnswerText(answer: unknown): string {
   const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' ? msg : ''
+}
+
+/** The payment's outcome as a toast (none when empty), settled after the toast's 2000 ms even when none showed. */
+export function payToast(title: string, success: boolean): Promise<void> {
+  return new Promise((resolve) => util.Tips({ title, icon: success ? 'success' : 'none' }, resolve))
 }
 
 /** A payment sent under the loading mask and refused or failed: the mask goes, the reason shows. */

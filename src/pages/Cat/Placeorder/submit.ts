@@ -3,17 +3,13 @@ import { host, nav } from '@/host'
 import util from '@/common/util'
 import type { Envelope, OrderCreateData } from '@/api/types'
 import type { ActionOptions } from '@/composables/useAction'
-import { payAnswerText, payDropped } from '@/components/paymentMethod/payment'
+import { payAnswerText, payDropped, payToast } from '@/components/paymentMethod/payment'
 import { resultRoute } from './placeorder'
 
 /** a toast (none when empty), then the result screen in place of this one, after the toast's time */
-function thenResult(title: string, route: ReturnType<typeof resultRoute>, success = false): Promise<void> {
-  return new Promise((resolve) => {
-    util.Tips({ title, icon: success ? 'success' : 'none' }, () => {
-      nav.replace(route)
-      resolve()
-    })
-  })
+async function thenResult(title: string, route: ReturnType<typeof resultRoute>, success = false): Promise<void> {
+  await payToast(title, success)
+  nav.replace(route)
 }
 
 async function payOnline(res: Envelope<OrderCreateData>, provider: 'wxpay' | 'alipay'): Promise<void> {
