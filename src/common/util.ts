@@ -39,12 +39,13 @@ export function Tips(options: TipsOptions | Route = {}, target?: TipsTarget): fa
     else nav.open(route)
   } else {
     const record = target
-    setTimeout(() => follow(record), endtime)
+    setTimeout(() => leadOn(record), endtime)
   }
   return false
 }
 
-function follow(target: TipsTargetRecord): void {
+/** follows a Tips target record at once */
+export function leadOn(target: TipsTargetRecord): void {
   if (target.tab === 3) {
     const n = parseInt(String(target.url ?? ''), 10)
     nav.back(n >= 1 ? n : 1)

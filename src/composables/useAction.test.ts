@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { request } from '@/common/request'
-import { envelope, FakeHost, installFakeHost, mountScreen, settle, transportFailure } from '@/host/testing'
-import { tipsThen, useAction, type ActionOptions } from './useAction'
+import { nav } from '@/host'
+import { envelope, FakeHost, installFakeHost, mountScreen, settle, transportFailure, type FakeNavigator } from '@/host/testing'
+import { screenTips, tipsThen, useAction, type ActionOptions } from './useAction'
 
 let fake: FakeHost
 beforeEach(() => {
@@ -105,5 +106,47 @@ describe('tipsThen', () => {
     expect(resolved).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(resolved).toBe(true)
+  })
+})
+
+// The screen that showed the toast was left meanwhile: a link opened over it, or it was closed.
+const leave = {
+  stays: () => {},
+  covered: () => nav.open('/pages/My/Forget/Forget'),
+  closed: () => nav.back(1),
+}
+
+describe('follow-ups bound to the screen on top', () => {
+  beforeEach(() => {
+    fake = installFakeHost(undefined, ['/pages/index/index', '/pages/My/My', '/pages/My/Login/Login'])
+  })
+  const routes = () => (nav as unknown as FakeNavigator).routes()
+
+  it.each([
+    ['stays', true],
+    ['covered', false],
+    ['closed', false],
+  ] as const)('tipsThen resolves %s: %s', async (how, onTop) => {
+    const seen: boolean[] = []
+    void tipsThen('登录成功').then((v) => seen.push(v))
+    leave[how]()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(seen).toEqual([onTop])
+  })
+
+  it.each([
+    ['stays', '保存成功', ['/pages/index/index', '/pages/My/My']],
+    ['stays', '', ['/pages/index/index', '/pages/My/My']],
+    ['covered', '保存成功', ['/pages/index/index', '/pages/My/My', '/pages/My/Login/Login', '/pages/My/Forget/Forget']],
+    ['closed', '保存成功', ['/pages/index/index', '/pages/My/My']],
+  ] as const)('screenTips, the screen %s (title "%s"): the target after 2000 ms only while it is on top', async (how, title, after) => {
+    expect(screenTips({ title }, { tab: 3, url: 1 })).toBe(false)
+    leave[how]()
+    const before = routes()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(routes()).toEqual(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(routes()).toEqual(after)
+    expect(fake.toastTitles).toEqual(title ? [title] : [])
   })
 })

@@ -3,7 +3,9 @@
  * answer ladder every screen shares.
  *
  *   const add = useAction((id: number) => postCartAdd({ ... }), {
- *     ok: (res) => tipsThen(res.msg || '添加成功').then(() => nav.back(1)),   // status 200
+ *     ok: async (res) => {                                     // status 200
+ *       if (await tipsThen(res.msg || '添加成功')) nav.back(1)  // only while this screen is on top
+ *     },
  *     // refused: status 402 (or any other answered status the request layer lets through):
  *     //   default toasts the service's msg
  *     // failed: the failure text of the request layer; default toasts it when not empty
@@ -19,6 +21,8 @@ import { ref, type Ref } from 'vue'
 import { host } from '@/host'
 import type { ToastIcon } from '@/host'
 import type { Envelope } from '@/api/types'
+import { leadOn, Tips, type TipsOptions, type TipsTargetRecord } from '@/common/util'
+import { topCheck } from './useOnTop'
 
 export interface ActionOptions<T> {
   /** status 200 */
@@ -36,11 +40,27 @@ export interface Action<A extends unknown[], T> {
   run(...args: A): Promise<Envelope<T> | undefined>
 }
 
-/** A toast without icon (unless given) that resolves when its time has run: the promise form of Tips. */
-export function tipsThen(title: string, options: { icon?: ToastIcon; endtime?: number } = {}): Promise<void> {
+/**
+ * A toast without icon (unless given) that resolves when its time has run: the promise form of Tips.
+ * It resolves true only while the screen on top as the toast began is still on top, so a follow-up
+ * that navigates never closes a screen the user opened meanwhile: `if (await tipsThen(msg)) nav.back(1)`.
+ */
+export function tipsThen(title: string, options: { icon?: ToastIcon; endtime?: number } = {}): Promise<boolean> {
   const endtime = options.endtime ?? 2000
+  const onTop = topCheck()
   if (title !== '') host.toast({ title, icon: options.icon ?? 'none', duration: endtime })
-  return new Promise((resolve) => setTimeout(resolve, title === '' ? 0 : endtime))
+  return new Promise((resolve) => setTimeout(() => resolve(onTop()), title === '' ? 0 : endtime))
+}
+
+/**
+ * Tips with a navigating target, bound to the screen on top as it is called: the same toast and the
+ * same delay (also without a title), but the target is followed only while that screen is still on top.
+ */
+export function screenTips(options: TipsOptions, target: TipsTargetRecord): false {
+  const onTop = topCheck()
+  return Tips(options, () => {
+    if (onTop()) leadOn(target)
+  })
 }
 
 /** Shows a failure or refusal text as the app always does: a toast without icon, nothing when empty. */

@@ -3,13 +3,16 @@ import { host, nav } from '@/host'
 import util from '@/common/util'
 import type { Envelope, OrderCreateData } from '@/api/types'
 import type { ActionOptions } from '@/composables/useAction'
+import { topCheck } from '@/composables/useOnTop'
 import { payAnswerText, payDropped, payToast } from '@/components/paymentMethod/payment'
 import { resultRoute } from './placeorder'
 
 /** a toast (none when empty), then the result screen in place of this one, after the toast's time */
 async function thenResult(title: string, route: ReturnType<typeof resultRoute>, success = false): Promise<void> {
+  const onTop = topCheck()
   await payToast(title, success)
-  nav.replace(route)
+  // left meanwhile: replacing would drop the screen the user is on now
+  if (onTop()) nav.replace(route)
 }
 
 async function payOnline(res: Envelope<OrderCreateData>, provider: 'wxpay' | 'alipay'): Promise<void> {

@@ -142,6 +142,25 @@ describe('Login opened alone', () => {
   })
 })
 
+describe('Login left during the "登录成功" toast', () => {
+  it.each([
+    ['over home', ['/pages/index/index'], ['/pages/index/index', '/pages/My/Login/Login', '/pages/My/Forget/Forget']],
+    ['alone', [], ['/pages/My/Login/Login', '/pages/My/Forget/Forget']],
+  ])('opened %s: the follow-up leaves the screen the user opened meanwhile alone', async (_how, below, after) => {
+    page = await mountScreen(Login, { route: '/pages/My/Login/Login', below })
+    page.fake.http.on('POST', 'login', envelope(LOGIN_ANSWER))
+    await fill('13800138000', 'secret', true)
+    await submit()
+    expect(page.fake.lastToast()).toMatchObject({ title: '登录成功' })
+    const forget = page.wrapper.findAll('a').find((a) => a.text() === '忘记密码')
+    await forget?.trigger('click')
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(page.nav.routes()).toEqual(after)
+    expect(page.nav.calls.filter((c) => c.op !== 'open')).toEqual([])
+  })
+})
+
 describe('Login failure', () => {
   it.each([
     ['a refusal', envelope(null, 400, '账号或密码错误'), ['账号或密码错误']],

@@ -152,6 +152,16 @@ describe('order detail screen', () => {
     expect(page.nav.calls.at(-1)).toMatchObject({ op: 'back', n: 1 })
   })
 
+  it('after deleting, a screen opened during the toast stays open', async () => {
+    await open(order(3, { status: 3 }))
+    page.fake.http.on('POST', 'order/del', envelope(null, 200, '删除成功'))
+    await page.tap('删除订单')
+    page.nav.open('/pages/My/Address/Address')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    expect(page.nav.routes().at(-1)).toBe('/pages/My/Address/Address')
+  })
+
   it('pays an online order through the sheet and fetches the order 500 ms after it is paid', async () => {
     await open(order(0, { pay_type: 'weixin', order_id: 'wxP' }))
     page.fake.http.on('POST', 'order/pay', envelope({}, 200, '支付成功'))
