@@ -1,0 +1,84 @@
+// Every screen a shop can reach, opened on its own with sensible data: no visible control under 44 × 44 px
+// (its box: a smaller drawing is padded out). The shop is a fresh one with an order of each kind it needs.
+import { expect, test, type Page } from '@playwright/test'
+import { pages } from '../src/pages'
+import { addAddress, admin, api, createOrder, logIn, newShop, shot } from './orders-support'
+import { cartLine } from './checkout-support'
+import { hashRoute } from './support'
+
+/** the visible controls of the top screen whose box is under 44 × 44, and how many were measured */
+async function measure(page: Page): Promise<{ measured: number; small: string[] }> {
+  return page.evaluate(() => {
+    const controls =
+      'a, button, input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"]'
+    const labels = [...document.querySelectorAll('label')].filter((l) => l.control)
+    const found = new Set([...document.querySelectorAll(controls), ...labels])
+    let measured = 0
+    const small: string[] = []
+    for (const el of found) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 && box.height === 0) continue
+      measured++
+      if (box.width >= 43.5 && box.height >= 43.5) continue
+      const name = el.getAttribute('aria-label') || (el as HTMLElement).innerText?.trim() || el.getAttribute('placeholder') || el.className
+      small.push(`${el.tagName.toLowerCase()} "${String(name).slice(0, 24)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return { measured, small }
+  })
+}
+
+test('every route a shop can reach: no control under 44 × 44 px', async ({ page, request }) => {
+  test.setTimeout(240_000)
+  const shop = await newShop(request)
+  const addressId = await addAddress(request, shop)
+  // a received order (shipped, taken): detail, waybill, evaluation, return and invoice all apply to it
+  const orderId = await createOrder(request, shop, addressId, { payType: 'yue' })
+  admin('order:ship', orderId)
+  await api(request, shop, 'POST', 'order/take', { uni: orderId })
+  const order = await api<{ id: number; cartInfo: { unique: string }[] }>(
+    request,
+    shop,
+    'GET',
+    `order/detail/${orderId}`,
+  )
+  const products = await api<{ id: number }[]>(request, shop, 'GET', 'products', { page: '1', limit: '5' })
+  const productId = products[0].id
+  await api(request, shop, 'POST', 'collect/add', { id: productId, product: 'product' })
+  const cartId = await cartLine(request, shop, '可乐', 2)
+  const notice = admin<{ id: number }>('notice:send', shop.account, '--type', '2', '--title', '新品上架', '--content', '本周新品已上架')
+  await logIn(page, shop)
+
+  const query: Record<string, string> = {
+    '/pages/CardClass/CardClass': '',
+    '/pages/CardClass/shopDetail/shopDetail': `id=${productId}`,
+    '/pages/CardClass/shopList/shopList': 'keyword=可乐',
+    '/pages/CardClass/userEvaluationList/index': `id=${productId}`,
+    '/pages/Message/MessageDetail': `id=${notice.id}`,
+    '/pages/Cat/Placeorder/Placeorder': `cartId=${cartId}`,
+    '/pages/My/order_pay_status/order_pay_status': `order_id=${orderId}&status=1&msg=支付成功`,
+    '/pages/My/Order/Order': 'status=0',
+    '/pages/My/OrderDetail/OrderDetail': `order_id=${orderId}`,
+    '/pages/My/OrderEvaluation/OrderEvaluation': `unique=${order.cartInfo[0].unique}`,
+    '/pages/My/goods_return/goods_return': `order_id=${orderId}`,
+    '/pages/My/ApplyInvoa/ApplyInvoa': `order_id=${orderId}`,
+    '/pages/My/Waybill/Waybill': `id=${order.id}`,
+    '/pages/My/UserAgreement/UserAgreement': 'type=0',
+  }
+  // a picture chooser used inside other screens, never opened as a screen of its own
+  const routes = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
+  const found: Record<string, string[]> = {}
+  for (const path of routes) {
+    const route = query[path] ? `${path}?${query[path]}` : path
+    await page.goto(`/#${route}`)
+    await page.reload()
+    await expect.poll(() => hashRoute(page)).toBe(route)
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await shot(page, path.split('/').slice(2).join('-'))
+    const { measured, small } = await measure(page)
+    expect(measured, `${route}: controls measured`).toBeGreaterThan(0)
+    if (small.length) found[route] = small
+  }
+  expect(found).toEqual({})
+})
