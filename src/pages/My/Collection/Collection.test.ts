@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CollectItem } from '@/api/types'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import Collection from './Collection.vue'
 
 const fav = (n: number): CollectItem => ({ id: n, pid: 100 + n, image: `/img/${n}.jpg`, store_name: `收藏${n}`, price: `${n}.50` })
@@ -119,5 +120,29 @@ describe('favourites', () => {
     await page.reachBottom()
     expect(page.fake.http.to('collect/user').map((r) => r.params.page)).toEqual([1, 2])
     expect(names()).toHaveLength(11)
+  })
+
+  it('with many favourites only the rows near the viewport are drawn, the whole height kept, the same ones after scrolling back', async () => {
+    const lay = layOutList({ rowHeight: 108, top: 100 })
+    await open([favs(1, 300)])
+    for (const y of [0, 15_000, 300 * 108 - 700]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 108) + 2)
+      expect(lay.height(page.wrapper)).toBe(300 * 108)
+    }
+    // the last row is drawn at the end, and the next page is asked for there
+    expect(names().at(-1)).toBe('收藏300')
+    await lay.scrollTo(15_000)
+    const there = names()
+    // 14,900 px into the list: row 137 (收藏138) is the first one in the viewport
+    expect(there).toContain('收藏138')
+    await lay.scrollTo(0)
+    expect(names()[0]).toBe('收藏1')
+    await lay.scrollTo(15_000)
+    expect(names()).toEqual(there)
+    // a heart of a row far down removes its own favourite
+    await page.wrapper.findAll('.fav').find((r) => r.text().includes('收藏140'))!.find('button[aria-label="取消收藏"]').trigger('click')
+    await page.flush()
+    expect(page.fake.http.to('collect/del').map((r) => r.params.id)).toEqual([140])
   })
 })

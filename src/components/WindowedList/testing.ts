@@ -1,0 +1,75 @@
+// For screen tests of a WindowedList. happy-dom lays nothing out: the page is given a viewport, the list a
+// place and each row a height by hand, and the window's scroll is moved by hand.
+//
+//   const lay = layOutList({ rowHeight: 120 })   // before mounting; undone when the test ends
+//   await lay.scrollTo(12_000)
+//   expect(lay.rows(page.wrapper)).toBeLessThan(30)      // rows in the DOM
+//   expect(lay.height(page.wrapper)).toBe(200 * 120)     // spacers plus the rows drawn
+import { onTestFinished, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+export interface ListLayoutOptions {
+  /** px of the viewport, default 800 */
+  viewport?: number
+  /** px from the top of the document to the list, default 100 */
+  top?: number
+  /** px of a drawn row (its box, `.win__row`), default 100 */
+  rowHeight?: number | ((row: HTMLElement) => number)
+}
+
+export interface ListLayout {
+  scrollTo(y: number): Promise<void>
+  /** lets the list read the scroll and draw what it asks for */
+  frames(): Promise<void>
+  /** rows in the DOM under `root` */
+  rows(root: Root): number
+  /** the height the whole list under `root` takes: spacers and rows drawn */
+  height(root: Root): number
+}
+
+type Root = Element | { element: Element }
+const all = <E extends Element>(root: Root, selector: string) => [...('element' in root ? root.element : root).querySelectorAll<E>(selector)]
+const px = (el: Element) => Number(/([\d.]+)px/.exec(el.getAttribute('style') ?? '')?.[1] ?? NaN)
+
+export function layOutList(options: ListLayoutOptions = {}): ListLayout {
+  const viewport = options.viewport ?? 800
+  const top = options.top ?? 100
+  const given = options.rowHeight ?? 100
+  const rowHeight = typeof given === 'number' ? () => given : given
+  let scrollY = 0
+  const spies = [
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(viewport),
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return new DOMRect(0, this.classList.contains('win') ? top - scrollY : 0, 375, 0)
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      // the list is laid out: any height will do, it is never read as one
+      if (this.classList.contains('win')) return 1
+      return this.classList.contains('win__row') ? rowHeight(this) : 0
+    }),
+  ]
+  onTestFinished(() => spies.forEach((s) => s.mockRestore()))
+
+  async function frames(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      if (vi.isFakeTimers()) vi.advanceTimersToNextFrame()
+      else await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+      await nextTick()
+    }
+  }
+
+  return {
+    async scrollTo(y) {
+      scrollY = y
+      window.dispatchEvent(new Event('scroll'))
+      await frames()
+    },
+    frames,
+    rows: (root) => all(root, '.win__row').length,
+    height(root) {
+      const spacers = all(root, '.win__spacer').map(px)
+      const drawn = all<HTMLElement>(root, '.win__row').map((r) => rowHeight(r))
+      return [...spacers, ...drawn].reduce((a, b) => a + b, 0)
+    },
+  }
+}
