@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type Answer, type RecordedRequest, type ScreenHandle } from '@/host/testing'
 import Order from './Order.vue'
 import { order, orderItem } from './fixtures'
+import { layOutList } from '@/components/WindowedList/testing'
 
 const ROUTE = '/pages/My/Order/Order'
 let page: ScreenHandle
@@ -87,6 +88,29 @@ describe('order list loading', () => {
     await page.tap('加载失败，点击重试')
     expect(page.fake.http.to('order/list').map((r) => r.params.page)).toEqual([1, 1])
     expect(rows()).toEqual(['订单号: again'])
+  })
+
+  it('with many orders draws only the rows near the viewport, keeps the whole height, and pages at the last row', async () => {
+    const lay = layOutList({ rowHeight: 200, top: 100 })
+    const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => order(1, { order_id: `p${n}_${i}` }))
+    await mountWith('', (req) => envelope(Number(req.params.page) <= 20 ? pageOf(Number(req.params.page)) : []))
+    for (let n = 2; n <= 20; n++) await page.reachBottom()
+    for (const y of [0, 20_000, 200 * 200 - 700]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 200) + 2)
+      expect(lay.height(page.wrapper)).toBe(200 * 200)
+    }
+    expect(rows().at(-1)).toBe('订单号: p20_9')
+    await lay.scrollTo(20_000)
+    // 19,900 px into the list: order 100 (p10_9) is the first one in the viewport
+    expect(rows()).toContain('订单号: p10_9')
+    const there = rows()
+    await lay.scrollTo(0)
+    expect(rows()[0]).toBe('订单号: p1_0')
+    await lay.scrollTo(20_000)
+    expect(rows()).toEqual(there)
+    await page.wrapper.findAll('[data-order-row]')[3].trigger('click')
+    expect(page.nav.routes().at(-1)).toBe(`/pages/My/OrderDetail/OrderDetail?order_id=${there[3].slice(5)}`)
   })
 
   it('reloads from page 1 each time it is shown again', async () => {
