@@ -29,9 +29,25 @@ function luminance(hex: string): number {
 
 const contrastOnWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05)
 
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+const baseText = readFileSync(join(src, 'styles/base.css'), 'utf8')
+/** a token's literal value in base.css */
+const tokenValue = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\b`, 'i').exec(baseText)?.[1]
+
+/** the colour of a property in a rule body, literal or a base.css token; undefined when not a plain colour */
+function colourOf(body: string, property: string): string | undefined {
+  const m = new RegExp(`(?:^|[;\\s])${property}:\\s*(#[0-9a-f]{3,6}|var\\((--[\\w-]+)\\))\\s*(?:;|$|!)`, 'i').exec(body)
+  if (!m) return undefined
+  return m[2] ? tokenValue(m[2]) : m[1]
+}
+
 /** `selector { … }` blocks of a file's styles, with the selector */
 function rules(text: string): { selector: string; body: string }[] {
-  const style = text.includes('<style') ? text.slice(text.indexOf('<style')) : text
+  const style = (text.includes('<style') ? text.slice(text.indexOf('<style')) : text).replace(/\/\*[\s\S]*?\*\//g, '')
   return [...style.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1].trim(), body: m[2] }))
 }
 
@@ -49,6 +65,33 @@ describe('style tokens', () => {
     expect(used.filter((u) => !declared.has(u.name)).map((u) => `${u.file}: ${u.name}`)).toEqual([])
   })
 
+  it('text reads at 4.5:1 on its rule\'s background (white unless the rule or its element sets one), placeholders too', () => {
+    let judged = 0
+    const weak = files.flatMap(({ file, text }) => {
+      const all = rules(text)
+      return all.flatMap((r) => {
+        const fg = colourOf(r.body, 'color')
+        if (!fg) return []
+        // a placeholder sits on its field's background
+        const owner = r.selector.replace(/::?(-webkit-input-)?placeholder/g, '')
+        const bg = colourOf(r.body, 'background(?:-color)?') ?? (owner !== r.selector ? all.filter((o) => o.selector === owner).map((o) => colourOf(o.body, 'background(?:-color)?')).find(Boolean) : undefined)
+        // white text needs its fill in the same rule to be judged
+        if (/^#f{3}(f{3})?$/i.test(fg) && !bg) return []
+        const ratio = contrast(fg, bg ?? '#fff')
+        judged++
+        return ratio < 4.5 ? [`${file}: ${r.selector} ${fg} on ${bg ?? '#fff'} ${ratio.toFixed(2)}:1`] : []
+      })
+    })
+    expect(weak).toEqual([])
+    expect(judged).toBeGreaterThan(100)
+  })
+
+  it('a placeholder without a rule of its own is drawn in the muted token, not the browser\'s light grey', () => {
+    const base = rules(readFileSync(join(src, 'styles/base.css'), 'utf8')).find((r) => r.selector === '::placeholder')
+    expect(base?.body).toMatch(/color:\s*var\(--muted\)/)
+    expect(base?.body).toMatch(/opacity:\s*1\b/)
+  })
+
   it('text in a literal colour reads at 4.5:1 on white (white text on a fill and placeholders aside)', () => {
     const weak = files.flatMap(({ file, text }) =>
       rules(text)
@@ -59,6 +102,16 @@ describe('style tokens', () => {
     )
     expect(weak).toEqual([])
   })
+
+  it.each(['--van-dialog-confirm-button-text-color', '--van-picker-confirm-action-color', '--van-picker-cancel-action-color', '--van-text-color-2'])(
+    'Vant\'s %s is a token that reads at 4.5:1 on white',
+    (name) => {
+      const token = new RegExp(`${name}:\\s*var\\((--[\\w-]+)\\)`).exec(baseText)?.[1]
+      const value = token ? tokenValue(token) : undefined
+      expect(value, `${name} set from a base.css token`).toBeDefined()
+      expect(contrastOnWhite(value as string)).toBeGreaterThanOrEqual(4.5)
+    },
+  )
 
   it.each([
     ['--text', 15],
