@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Notice } from '@/api/types'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import Message from './Message.vue'
 
 const notice = (n: number, over: Partial<Notice> = {}): Notice => ({
@@ -45,6 +46,27 @@ describe('messages', () => {
     expect(row.get('.msg__time').text()).toBe('2026-12-20 09:00')
     expect(row.find('.msg__dot').exists()).toBe(true)
     expect(page.wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('with many messages draws only the rows near the viewport, keeps the whole height and opens the row tapped', async () => {
+    const lay = layOutList({ rowHeight: 120, top: 150 })
+    await open({ byType: { 1: [notices(1, 250)] } })
+    for (const y of [0, 9000, 250 * 120 - 600]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 120) + 2)
+      expect(lay.height(page.wrapper)).toBe(250 * 120)
+    }
+    expect(titles().at(-1)).toBe('消息250')
+    await lay.scrollTo(9000)
+    // 8,850 px into the list: message 74 is the first one in the viewport
+    expect(titles()).toContain('消息74')
+    const there = titles()
+    await lay.scrollTo(0)
+    expect(titles()[0]).toBe('消息1')
+    await lay.scrollTo(9000)
+    expect(titles()).toEqual(there)
+    await page.wrapper.findAll('.msg').find((m) => m.text().includes('消息80'))!.trigger('click')
+    expect(page.nav.routes().at(-1)).toBe('/pages/My/OrderDetail/OrderDetail?order_id=wx80')
   })
 
   it('pages on until a short page, then asks for nothing more', async () => {
