@@ -3,6 +3,7 @@
 // made from a fixed seed so every run measures the same file.
 import BetterSqlite3 from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import type { ProductRow } from '../server/src/domain/catalogue'
 
 export interface GrowPlan {
   products: number
@@ -43,18 +44,8 @@ function timeText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-interface Template {
-  id: number
-  cate_id: number
-  store_name: string
-  store_info: string
-  keyword: string
-  image: string
-  slider_image: string
-  description: string
-  price: number
-  ot_price: number
-}
+/** a product of the demo catalogue, copied to grow the catalogue */
+type Template = ProductRow
 
 interface State { share: number; paid: number; status: number; refund: number; cancel: number; del: number }
 

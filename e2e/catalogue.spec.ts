@@ -13,6 +13,17 @@ async function productNamed(page: Page, keyword: string): Promise<Product> {
   return body.data[0]
 }
 
+
+/** The category's block heading stands at the head of the right pane. */
+async function expectBlockAtHead(page: Page, name: string): Promise<void> {
+  const pane = page.locator('[data-pane]')
+  const heading = page.locator('.cats__block', { hasText: name }).locator('.cats__heading')
+  await expect.poll(async () => {
+    const [p, h] = await Promise.all([pane.boundingBox(), heading.boundingBox()])
+    return Math.round((h?.y ?? 0) - (p?.y ?? 0))
+  }).toBe(0)
+}
+
 test('from home, search "可乐" and open a result', async ({ page }) => {
   await page.goto('/')
   await expect(tiles(page).first()).toBeVisible()
@@ -61,12 +72,7 @@ test('from the category tab, open a sub-category and a product', async ({ page }
   const name = (await third.textContent())?.trim() ?? ''
   await third.tap()
   await expect(third).toHaveAttribute('aria-selected', 'true')
-  const pane = page.locator('[data-pane]')
-  const heading = page.locator('.cats__block', { hasText: name }).locator('.cats__heading')
-  await expect.poll(async () => {
-    const [p, h] = await Promise.all([pane.boundingBox(), heading.boundingBox()])
-    return Math.round((h?.y ?? 0) - (p?.y ?? 0))
-  }).toBe(0)
+  await expectBlockAtHead(page, name)
   await page.waitForTimeout(300)
   await expect(third).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveCount(1)
@@ -90,12 +96,7 @@ test('the category entry from home marks its category and brings its block to th
   await expect(topTitle(page)).toHaveText('分类')
   const marked = page.locator('[role="tab"][aria-selected="true"]')
   await expect(marked).toHaveText(name)
-  const pane = page.locator('[data-pane]')
-  const heading = page.locator('.cats__block', { hasText: name }).locator('.cats__heading')
-  await expect.poll(async () => {
-    const [p, h] = await Promise.all([pane.boundingBox(), heading.boundingBox()])
-    return Math.round((h?.y ?? 0) - (p?.y ?? 0))
-  }).toBe(0)
+  await expectBlockAtHead(page, name)
   await page.waitForTimeout(300)
   await expect(marked).toHaveText(name)
 })
