@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import Coupon from './Coupon.vue'
 
 let page: ScreenHandle
@@ -28,5 +29,28 @@ describe('coupon overview', () => {
     await page.tap('领取优惠券')
     expect(page.nav.calls.at(-1)?.route).toBe('/pages/My/ReceiveCoupon/ReceiveCoupon')
     expect(page.wrapper.find('[aria-selected="true"]').text()).toBe('已使用')
+  })
+
+  it('with many coupons draws only the cards near the viewport and keeps the whole height', async () => {
+    const lay = layOutList({ rowHeight: 82, top: 150 })
+    const fake = new FakeHost()
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, coupon_price: String(i + 1), use_min_price: '50', _add_time: 'a', _end_time: 'b', _type: 1, status: 0, _msg: '可使用' }))
+    fake.http.on('GET', 'coupons/user/1', envelope(many))
+    page = await mountScreen(Coupon, { route: '/pages/My/Coupon/Coupon', fake })
+    const prices = () => page.wrapper.findAll('.coupon__price').map((p) => p.text())
+    for (const y of [0, 8000, 300 * 82 - 500]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 82) + 2)
+      expect(lay.height(page.wrapper)).toBe(300 * 82)
+    }
+    expect(prices().at(-1)).toBe('￥300')
+    await lay.scrollTo(8000)
+    // 7,850 px into the list: the 96th card is the first one in the viewport
+    expect(prices()).toContain('￥96')
+    const there = prices()
+    await lay.scrollTo(0)
+    expect(prices()[0]).toBe('￥1')
+    await lay.scrollTo(8000)
+    expect(prices()).toEqual(there)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
 import type { Coupon } from '@/api/types'
+import { layOutList } from '@/components/WindowedList/testing'
 import ReceiveCoupon from './ReceiveCoupon.vue'
 import { ownOff, receivableButton, receivableValidity } from '@/components/CouponCard/coupons'
 
@@ -70,6 +71,30 @@ describe('coupon claim screen', () => {
     await page.tap('立即领取')
     expect(page.fake.toastTitles).toEqual(['优惠券已领完'])
     expect(cards()[0].find('button').text()).toBe('立即领取')
+  })
+
+  it('with many coupons draws only the cards near the viewport, keeps the whole height, and claims the card tapped', async () => {
+    const lay = layOutList({ rowHeight: 82, top: 100 })
+    await open((p) => (p <= 30 ? Array.from({ length: 10 }, (_, i) => coupon((p - 1) * 10 + i + 1, { coupon_price: String((p - 1) * 10 + i + 1) })) : []))
+    for (let p = 2; p <= 30; p++) await page.reachBottom()
+    for (const y of [0, 12_000, 300 * 82 - 600]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 82) + 2)
+      expect(lay.height(page.wrapper)).toBe(300 * 82)
+    }
+    expect(cards().at(-1)!.text()).toContain('￥300')
+    await lay.scrollTo(12_000)
+    // 11,900 px into the list: coupon 146 is the first one in the viewport
+    const card = cards().find((c) => c.find('.coupon__price').text() === '￥146')!
+    page.fake.http.on('POST', 'coupon/receive', envelope(null))
+    await card.find('button').trigger('click')
+    await page.flush()
+    expect(page.fake.http.to('coupon/receive')[0].params).toEqual({ couponId: 146 })
+    await lay.scrollTo(0)
+    await lay.scrollTo(12_000)
+    const again = cards().find((c) => c.find('.coupon__price').text() === '￥146')!
+    expect(again.find('button').text()).toBe('已领取')
+    expect(cards().filter((c) => c.find('button').text() === '已领取')).toHaveLength(1)
   })
 
   it('ends the paging after a short first page', async () => {
