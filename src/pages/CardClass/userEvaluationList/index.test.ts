@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/api/types'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import Reviews from './index.vue'
 
 const review = (n: number, over: Partial<Reply> = {}): Reply => ({
@@ -44,6 +45,33 @@ describe('reviews', () => {
     expect(names()).toHaveLength(10)
     expect(page.wrapper.get('.review [role="img"]').attributes('aria-label')).toBe('5星')
     expect(page.wrapper.get('.load-more').text()).toBe('加载更多')
+  })
+
+  it('with many reviews of two heights draws only the rows near the viewport and adds their heights up once drawn', async () => {
+    // every fourth review has pictures and is taller
+    const lay = layOutList({ rowHeight: (row) => (row.querySelector('.review__pics') ? 260 : 120), top: 200 })
+    const many = Array.from({ length: 300 }, (_, i) => review(i + 1, { pics: i % 4 === 3 ? [`/img/p${i + 1}.jpg`] : [] }))
+    await open({ pages: [many] })
+    const total = 75 * 260 + 225 * 120
+    for (let y = 0; y <= total; y += 1500) await lay.scrollTo(y)
+    for (const y of [3000, 25_000, total - 600]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 120) + 2)
+      expect(lay.height(page.wrapper)).toBe(total)
+    }
+    expect(names().at(-1)).toBe('用户300')
+    await lay.scrollTo(25_000)
+    const there = names()
+    await lay.scrollTo(0)
+    expect(names()[0]).toBe('用户1')
+    await lay.scrollTo(25_000)
+    expect(names()).toEqual(there)
+    // a picture of a row far down opens its own review's pictures
+    const row = page.wrapper.findAll('.review').find((r) => r.find('.review__pics').exists())!
+    const n = row.get('.review__name').text().slice(2)
+    expect(Number(n)).toBeGreaterThan(150)
+    await row.get('button[aria-label="查看图片 1"]').trigger('click')
+    expect(page.fake.previews).toEqual([{ urls: [`/img/p${n}.jpg`], current: 0 }])
   })
 
   it('pages on, and a short page ends the list', async () => {
