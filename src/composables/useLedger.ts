@@ -10,6 +10,7 @@
  *   an answer of a query older than that is dropped (usePaging).
  * - The next page is asked for with the range as it is then, whether or not "查询" was tapped.
  * - A failed page keeps what is shown and its page number; a failed rules text leaves it empty.
+ *   A failed first page (also after a tab change or a search) leaves "加载失败，点击重试" in the foot.
  */
 import { reactive, ref } from 'vue'
 import { host } from '@/host'
@@ -90,6 +91,8 @@ export function useLedger<E>(options: LedgerOptions<E>) {
     loading: paging.loading,
     loadend: paging.loadend,
     loadTitle: paging.loadTitle,
+    /** the last page asked for failed: with nothing shown the foot offers it again */
+    failed: paging.failed,
     page: paging.page,
     pickDate,
     search,

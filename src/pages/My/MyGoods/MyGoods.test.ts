@@ -44,6 +44,20 @@ describe('MyGoods', () => {
     expect(calls()[2]).toMatchObject({ page: 1, pm: 1, start_time: '2026-01-01' })
   })
 
+  it('a failed tab change leaves "加载失败，点击重试", which asks for that tab\'s page 1 again', async () => {
+    await open()
+    page.fake.http.once('GET', 'gift/list', envelope({}, 400, '查询失败'))
+    await page.tap('已使用')
+    expect(page.wrapper.findAll('.entry')).toHaveLength(0)
+    await page.tap('加载失败，点击重试')
+    expect(calls().slice(1)).toEqual([
+      expect.objectContaining({ page: 1, pm: 0 }),
+      expect.objectContaining({ page: 1, pm: 0 }),
+    ])
+    expect(page.wrapper.findAll('.entry')).toHaveLength(1)
+    expect(() => page.button('加载失败，点击重试')).toThrow()
+  })
+
   it('counts boxes without a currency sign; absent figures read 0', async () => {
     await open({ total_gain: 12, gain: 3 })
     const pairs = page.wrapper.findAll('.head__main, .head__cell, .month__cell').map((c) => c.findAll('span').map((s) => s.text()))

@@ -51,6 +51,27 @@ describe('net shipment record', () => {
     expect(page.wrapper.find('.foot').text()).toBe('我也是有底线的~')
   })
 
+  it.each([
+    ['on opening', false],
+    ['of a chosen month', true],
+  ])('a failed first page %s leaves "加载失败，点击重试", which asks for it again', async (_, pick) => {
+    const fake = new FakeHost()
+    fake.http.on('GET', 'order/stock', envelope({ total: {}, list: [rec(1)] }))
+    if (!pick) fake.http.once('GET', 'order/stock', envelope({}, 400, '系统繁忙'))
+    await open(fake)
+    if (pick) {
+      fake.http.once('GET', 'order/stock', envelope({}, 400, '系统繁忙'))
+      fake.pickers.answers.push('2025-12')
+      await page.tap('2026年03月')
+    }
+    expect(page.wrapper.findAll('.card')).toHaveLength(0)
+    await page.tap('加载失败，点击重试')
+    const asked = fake.http.to('order/stock').map((r) => [r.params.data, r.params.page])
+    expect(asked.slice(-2)).toEqual(pick ? [['2025-12', 1], ['2025-12', 1]] : [['2026-03', 1], ['2026-03', 1]])
+    expect(page.wrapper.findAll('.card')).toHaveLength(1)
+    expect(page.wrapper.find('.foot').text()).toBe('我也是有底线的~')
+  })
+
   it('reloads a chosen month from page 1, its summary replacing the old one, a late answer dropped', async () => {
     const fake = new FakeHost()
     const held = fake.http.hold('GET', 'order/stock')

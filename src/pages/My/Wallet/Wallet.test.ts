@@ -125,6 +125,31 @@ describe('Wallet paging', () => {
   })
 })
 
+describe('Wallet failed first page', () => {
+  it.each([
+    ['on opening', null],
+    ['after "查询"', '查询'],
+  ])('%s: "加载失败，点击重试" in the foot, no loading picture, and a tap asks for page 1 again', async (_, tap) => {
+    const fake = new FakeHost()
+    answerPages(fake, [10])
+    if (!tap) fake.http.once('GET', 'money/list', transportFailure())
+    await open(fake, null)
+    if (tap) {
+      fake.http.once('GET', 'money/list', transportFailure())
+      await page.tap(tap)
+    }
+    expect(fake.toastTitles).toEqual(['网络异常请求失败'])
+    expect(rows()).toEqual([])
+    expect(foot().text()).toBe('加载失败，点击重试')
+    expect(foot().find('img').exists()).toBe(false)
+    answerPages(fake, [3])
+    await page.tap('加载失败，点击重试')
+    expect(calls().map((c) => c.page)).toEqual(tap ? [1, 1, 1] : [1, 1])
+    expect(rows()).toHaveLength(3)
+    expect(foot().text()).toBe('我也是有底线的~')
+  })
+})
+
 describe('Wallet period', () => {
   it('a chosen date changes the range only; "查询" reloads page 1 with it', async () => {
     await open()
