@@ -110,6 +110,27 @@ describe('coupon claim screen', () => {
     expect(page.fake.http.to('coupons').map((r) => r.params.page)).toEqual([1, 2])
   })
 
+  it.each([
+    ['on opening', false],
+    ['on switching back to tab 0', true],
+  ])('a failed first page %s leaves "加载失败，点击重试", which asks for it again', async (_, back) => {
+    const fake = new FakeHost()
+    fake.http.on('GET', 'coupons', envelope([coupon(1)]))
+    fake.http.on('GET', 'coupons/user/0', envelope(MINE))
+    if (!back) fake.http.once('GET', 'coupons', envelope(null, 400, '系统繁忙'))
+    page = await mountScreen(ReceiveCoupon, { route: '/pages/My/ReceiveCoupon/ReceiveCoupon', below: ['/pages/My/My'], fake })
+    if (back) {
+      await page.tap('我的优惠券')
+      fake.http.once('GET', 'coupons', envelope(null, 400, '系统繁忙'))
+      await page.tap('领取优惠券')
+    }
+    expect(cards()).toHaveLength(0)
+    await page.tap('加载失败，点击重试')
+    expect(fake.http.to('coupons').map((r) => r.params.page).slice(-2)).toEqual([1, 1])
+    expect(cards()).toHaveLength(1)
+    expect(page.wrapper.text()).not.toContain('加载失败')
+  })
+
   it('switching back to tab 0 shows each receivable coupon once', async () => {
     await open(() => [coupon(1), coupon(2)])
     await page.tap('我的优惠券')
