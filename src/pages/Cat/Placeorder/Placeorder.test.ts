@@ -413,6 +413,15 @@ describe('submission', () => {
     expect(page.nav.stack).toHaveLength(2)
   })
 
+  it('left during the toast: the result screen replaces nothing the user opened meanwhile', async () => {
+    await ready(envelope({ status: 'SUCCESS', result: { orderId: 'wx1' } }, 200, '下单成功'))
+    page.nav.open('/pages/My/Address/Address')
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(page.nav.calls.filter((c) => c.op === 'replace')).toEqual([])
+    expect(page.nav.top()?.path).toBe('/pages/My/Address/Address')
+  })
+
   it.each([
     ['WECHAT_PAY', 'wxpay'],
     ['ALI_APP_PAY', 'alipay'],
