@@ -80,5 +80,15 @@ test('every route a shop can reach: no control under 44 × 44 px', async ({ page
     expect(measured, `${route}: controls measured`).toBeGreaterThan(0)
     if (small.length) found[route] = small
   }
+
+  // the ledgers' rules popup, the one sheet no other browser test measures
+  await page.goto('/#/pages/My/Wallet/Wallet')
+  await page.reload()
+  await page.getByRole('button', { name: '使用规则' }).tap()
+  const rules = page.getByRole('dialog', { name: '使用规则' })
+  await expect(rules).toBeVisible()
+  await rules.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  const popup = await measure(page)
+  if (popup.small.length) found['使用规则'] = popup.small
   expect(found).toEqual({})
 })
