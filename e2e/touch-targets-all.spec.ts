@@ -1,9 +1,11 @@
 // Every screen a shop can reach, opened on its own with sensible data: no visible control under 44 × 44 px
-// (its box: a smaller drawing is padded out). The shop is a fresh one with an order of each kind it needs.
+// (its box: a smaller drawing is padded out) and no text under 4.5:1 on what it is drawn on. The shop is a
+// fresh one with an order of each kind it needs.
 import { expect, test, type Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { addAddress, admin, api, createOrder, logIn, newShop, shot } from './orders-support'
 import { cartLine } from './checkout-support'
+import { lowContrast } from './contrast-support'
 import { hashRoute } from './support'
 
 /** the visible controls of the top screen whose box is under 44 × 44, and how many were measured */
@@ -28,7 +30,7 @@ async function measure(page: Page): Promise<{ measured: number; small: string[] 
   })
 }
 
-test('every route a shop can reach: no control under 44 × 44 px', async ({ page, request }) => {
+test('every route a shop can reach: no control under 44 × 44 px, no text under 4.5:1', async ({ page, request }) => {
   test.setTimeout(240_000)
   const shop = await newShop(request)
   const addressId = await addAddress(request, shop)
@@ -68,6 +70,7 @@ test('every route a shop can reach: no control under 44 × 44 px', async ({ page
   // a picture chooser used inside other screens, never opened as a screen of its own
   const routes = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
   const found: Record<string, string[]> = {}
+  const faint: Record<string, string[]> = {}
   for (const path of routes) {
     const route = query[path] ? `${path}?${query[path]}` : path
     await page.goto(`/#${route}`)
@@ -79,6 +82,8 @@ test('every route a shop can reach: no control under 44 × 44 px', async ({ page
     const { measured, small } = await measure(page)
     expect(measured, `${route}: controls measured`).toBeGreaterThan(0)
     if (small.length) found[route] = small
+    const weak = await lowContrast(page)
+    if (weak.length) faint[route] = weak
   }
 
   // the ledgers' rules popup, the one sheet no other browser test measures
@@ -90,5 +95,8 @@ test('every route a shop can reach: no control under 44 × 44 px', async ({ page
   await rules.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   const popup = await measure(page)
   if (popup.small.length) found['使用规则'] = popup.small
+  const popupText = await lowContrast(page)
+  if (popupText.length) faint['使用规则'] = popupText
   expect(found).toEqual({})
+  expect(faint).toEqual({})
 })
