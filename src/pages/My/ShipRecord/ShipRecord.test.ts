@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import ShipRecord from './ShipRecord.vue'
 
 let page: ScreenHandle
@@ -94,5 +95,34 @@ describe('net shipment record', () => {
     await open(fake)
     await page.wrapper.find('.card').trigger('click')
     expect(page.nav.calls.at(-1)?.route).toBe('/pages/My/OrderDetail/OrderDetail?order_id=wx7')
+  })
+
+  it('with many orders in the month draws only the cards near the viewport, keeps the whole height, and opens the one tapped', async () => {
+    const lay = layOutList({ rowHeight: 80, top: 160 })
+    const fake = new FakeHost()
+    fake.http.on('GET', 'order/stock', (req) => {
+      const p = Number(req.params.page)
+      return envelope({ total: {}, list: p <= 25 ? Array.from({ length: 10 }, (_, i) => rec((p - 1) * 10 + i + 1)) : [] })
+    })
+    await open(fake)
+    for (let n = 2; n <= 26; n++) await page.reachBottom()
+    const numbers = () => page.wrapper.findAll('.card__no').map((c) => c.text())
+    for (const y of [0, 10_000, 250 * 80 - 500]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 80) + 2)
+      expect(lay.height(page.wrapper)).toBe(250 * 80)
+    }
+    expect(numbers().at(-1)).toBe('订单号: wx250')
+    expect(page.wrapper.find('.foot').text()).toBe('我也是有底线的~')
+    await lay.scrollTo(10_000)
+    // 9,840 px into the list: order 124 is the first one in the viewport
+    expect(numbers()).toContain('订单号: wx124')
+    const there = numbers()
+    await lay.scrollTo(0)
+    expect(numbers()[0]).toBe('订单号: wx1')
+    await lay.scrollTo(10_000)
+    expect(numbers()).toEqual(there)
+    await page.wrapper.findAll('.card').find((c) => c.text().includes('wx130'))!.trigger('click')
+    expect(page.nav.routes().at(-1)).toBe('/pages/My/OrderDetail/OrderDetail?order_id=wx130')
   })
 })

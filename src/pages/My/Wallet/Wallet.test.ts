@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
 import type { RecordedRequest } from '@/host/testing'
+import { layOutList } from '@/components/WindowedList/testing'
 import Wallet from './Wallet.vue'
 
 let page: ScreenHandle
@@ -122,6 +123,30 @@ describe('Wallet paging', () => {
     await page.flush()
     expect(calls().map((c) => c.page)).toEqual([1, 2, 2])
     expect(rows()).toHaveLength(13)
+  })
+})
+
+describe('Wallet long ledger', () => {
+  it('with many entries draws only the rows near the viewport, keeps the whole height, and pages at the last one', async () => {
+    const lay = layOutList({ rowHeight: 80, top: 400 })
+    await open(new FakeHost(), Array(30).fill(10))
+    for (let n = 2; n <= 30; n++) await page.reachBottom()
+    expect(calls().map((q) => q.page)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    const amounts = () => rows().map((r) => r[0].replace(/^\D+/, ''))
+    for (const y of [0, 12_000, 300 * 80 - 300]) {
+      await lay.scrollTo(y)
+      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 80) + 2)
+      expect(lay.height(page.wrapper)).toBe(300 * 80)
+    }
+    expect(amounts().at(-1)).toBe('300.00')
+    await lay.scrollTo(12_000)
+    // 11,600 px into the list: the 146th entry is the first one in the viewport
+    expect(amounts()).toContain('146.00')
+    const there = rows()
+    await lay.scrollTo(0)
+    expect(amounts()[0]).toBe('1.00')
+    await lay.scrollTo(12_000)
+    expect(rows()).toEqual(there)
   })
 })
 
