@@ -20,8 +20,10 @@
  * - The sheet's "搭赠" hands over to the gift popup (the sheet closes, the popup opens).
  * - Only the gift list of the latest product is taken.
  * - A slow product answer opens the sheet only while its screen is still on top (FastCat's rule).
+ * - The two sheets are mounted on first need (`needed`, which QuickPurchase waits for): a screen that
+ *   offers the quick purchase draws sooner without them, and most visits never open one.
  */
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import util from '@/common/util'
 import { isLoggedIn } from '@/common/login'
 import { getGiftList } from '@/api/user'
@@ -65,6 +67,18 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
   const giftList = ref<GiftProduct[]>([])
   const giftGiving = ref<GiftGiving>({})
   let giftSeq = 0
+  const needed = ref(false)
+  let mounting: Promise<void> | undefined
+
+  /** the sheets, mounted first if they are not yet (every call in the meantime waits for the same) */
+  async function sheets(): Promise<{ sheet: QuickPurchaseSheet | null; gifts: GiftRulesPopup | null }> {
+    if (!mounting) {
+      needed.value = true
+      mounting = nextTick()
+    }
+    await mounting
+    return { sheet: fastCat.value, gifts: orderGive.value }
+  }
 
   function gate(): boolean {
     if (isLoggedIn()) return true
@@ -88,24 +102,25 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
   }
 
   function open(product: QuickProduct): void {
-    if (!gate() || product.id === undefined) return
-    fastCat.value?.getProductsDetail(product.id)
+    const id = product.id
+    if (!gate() || id === undefined) return
+    void sheets().then(({ sheet }) => sheet?.getProductsDetail(id))
     loadGifts(product)
   }
 
   function take(res: Envelope<ProductDetailData>, productId: Id): void {
-    fastCat.value?.upProductsDetail(res, productId)
+    void sheets().then(({ sheet }) => sheet?.upProductsDetail(res, productId))
     loadGifts({ ...(res.data?.storeInfo ?? {}), id: productId })
   }
 
   function showSheet(): boolean {
     if (!gate()) return false
-    fastCat.value?.FastShow()
+    void sheets().then(({ sheet }) => sheet?.FastShow())
     return true
   }
 
   function showGifts(): void {
-    orderGive.value?.OrderGiveShow()
+    void sheets().then(({ gifts }) => gifts?.OrderGiveShow())
   }
 
   /** FastCat's `OrderGiveShow` event: its "搭赠" (no argument) or a product added to the cart */
@@ -114,7 +129,7 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
     else showGifts()
   }
 
-  return { fastCat, orderGive, giftList, giftGiving, open, take, showSheet, showGifts, onOrderGiveShow }
+  return { fastCat, orderGive, giftList, giftGiving, needed, open, take, showSheet, showGifts, onOrderGiveShow }
 }
 
 export type QuickPurchase = ReturnType<typeof useQuickPurchase>

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductDetailData, ProductSummary } from '@/api/types'
 import { envelope, FakeHost, mountScreen, settle, transportFailure, type ScreenHandle } from '@/host/testing'
+import FastCat from '@/components/FastCat/FastCat.vue'
+import OrderGive from '@/components/OrderGive/OrderGive.vue'
+import agreementWindows from '@/components/agreementWindows/agreementWindows.vue'
+import authorize from '@/components/authorize/authorize.vue'
 import Home from './index.vue'
 
 const product = (id: number, over: Partial<ProductSummary> = {}): ProductSummary => ({
@@ -255,6 +259,51 @@ describe('home quick purchase', () => {
     expect(page.wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(page.nav.routes()).toEqual(['/pages/index/index'])
     expect(page.fake.http.to('product/gift/*')).toHaveLength(0)
+  })
+})
+
+describe('home parts mounted on first need', () => {
+  const mounted = () => [FastCat, OrderGive, agreementWindows, authorize].map((c) => page.wrapper.findComponent(c).exists())
+
+  it('mounts neither the quick purchase sheets, the consent window nor the login prompt until they are needed', async () => {
+    await home({ isLog: 1, pages: [[product(3)]] })
+    expect(mounted()).toEqual([false, false, false, false])
+    page.fake.http.on('GET', 'product/detail/3', envelope(detail))
+    await page.wrapper.find('button[aria-label="快速购买"]').trigger('click')
+    await flush()
+    expect(mounted()).toEqual([true, true, false, false])
+    expect(page.wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('快速购买')
+  })
+
+  it('a guest\'s quick purchase mounts no sheet', async () => {
+    await home()
+    await page.wrapper.find('button[aria-label="快速购买"]').trigger('click')
+    await flush()
+    expect(mounted()).toEqual([false, false, false, false])
+  })
+
+  it('the consent window, once shown, stays mounted when agreed', async () => {
+    await home({ platform: 'ios' })
+    expect(mounted()).toEqual([false, false, true, false])
+    await button('我同意').trigger('click')
+    expect(page.wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(mounted()).toEqual([false, false, true, false])
+  })
+
+  it.each([
+    ['while home is covered', async () => {}],
+    ['after the user has come back', async () => page.show()],
+  ])('a slow product answer of the first quick purchase opens nothing when it comes %s', async (_n, comeBack) => {
+    await home({ isLog: 1, pages: [[product(3)]] })
+    const held = page.fake.http.hold('GET', 'product/detail/3')
+    await page.wrapper.find('button[aria-label="快速购买"]').trigger('click')
+    await flush()
+    expect(page.fake.http.to('product/detail/*')).toHaveLength(1)
+    await page.hide()
+    await comeBack()
+    held.release(envelope(detail))
+    await flush()
+    expect(page.wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 })
 
