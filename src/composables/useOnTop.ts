@@ -7,7 +7,7 @@
  *   later(() => { if (still()) nav.back(1) }, 2000)
  */
 import { nav } from '@/host'
-import { usePage } from '@/host/lifecycle'
+import { onHide, onShow, onUnload, usePage } from '@/host/lifecycle'
 
 /** a check of whether the screen on top now is still on top (not covered, not closed) */
 export function topCheck(): () => boolean {
@@ -15,8 +15,12 @@ export function topCheck(): () => boolean {
   return () => key !== undefined && nav.top()?.key === key
 }
 
-/** a check of whether the screen of the calling component is on top; call it in setup */
+/** a check of whether the screen of the calling component is shown on top; call it in setup */
 export function useOnTop(): () => boolean {
   const entry = usePage().entry
-  return () => nav.top()?.key === entry.key
+  let shown = false
+  onShow(() => (shown = true))
+  onHide(() => (shown = false))
+  onUnload(() => (shown = false))
+  return () => shown && nav.top()?.key === entry.key
 }
