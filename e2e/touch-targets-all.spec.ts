@@ -44,6 +44,8 @@ test('every route a shop can reach: no control under 44 × 44 px, no text under 
     'GET',
     `order/detail/${orderId}`,
   )
+  // an unpaid bank transfer: the detail with its voucher tiles and pay buttons
+  const unpaid = await createOrder(request, shop, addressId, { payType: 'offline' })
   const products = await api<{ id: number }[]>(request, shop, 'GET', 'products', { page: '1', limit: '5' })
   const productId = products[0].id
   await api(request, shop, 'POST', 'collect/add', { id: productId, product: 'product' })
@@ -59,7 +61,6 @@ test('every route a shop can reach: no control under 44 × 44 px, no text under 
     '/pages/Message/MessageDetail': `id=${notice.id}`,
     '/pages/Cat/Placeorder/Placeorder': `cartId=${cartId}`,
     '/pages/My/order_pay_status/order_pay_status': `order_id=${orderId}&status=1&msg=支付成功`,
-    '/pages/My/Order/Order': 'status=0',
     '/pages/My/OrderDetail/OrderDetail': `order_id=${orderId}`,
     '/pages/My/OrderEvaluation/OrderEvaluation': `unique=${order.cartInfo[0].unique}`,
     '/pages/My/goods_return/goods_return': `order_id=${orderId}`,
@@ -68,17 +69,18 @@ test('every route a shop can reach: no control under 44 × 44 px, no text under 
     '/pages/My/UserAgreement/UserAgreement': 'type=0',
   }
   // a picture chooser used inside other screens, never opened as a screen of its own
-  const routes = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
+  const routes: string[] = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
+  const visits = [...routes.map((path) => (query[path] ? `${path}?${query[path]}` : path)), `/pages/My/OrderDetail/OrderDetail?order_id=${unpaid}`]
   const found: Record<string, string[]> = {}
   const faint: Record<string, string[]> = {}
-  for (const path of routes) {
-    const route = query[path] ? `${path}?${query[path]}` : path
+  for (const route of visits) {
+    const path = route.split('?')[0]
     await page.goto(`/#${route}`)
     await page.reload()
     await expect.poll(() => hashRoute(page)).toBe(route)
     await page.waitForLoadState('networkidle')
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
-    await shot(page, path.split('/').slice(2).join('-'))
+    await shot(page, path.split('/').slice(2).join('-') + (route === visits.at(-1) ? '-unpaid' : ''))
     const { measured, small } = await measure(page)
     expect(measured, `${route}: controls measured`).toBeGreaterThan(0)
     if (small.length) found[route] = small
