@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { newWhere } from '../src/pages/Cat/Placeorder/placeorder'
 import { envelope, toast, topTitle } from './support'
 
 const DB = join(process.env.E2E_DATA_DIR ?? '', 'e2e.sqlite')
@@ -109,13 +110,8 @@ export async function createOrder(request: APIRequestContext, shop: Shop, addres
   const cartId = await buyNowLine(request, shop, options.boxes ?? 3)
   const confirm = await api<{ orderKey: string }>(request, shop, 'POST', 'order/confirm', { cartId })
   const where = {
+    ...newWhere(),
     delivery_type: options.delivery_type ?? 'send',
-    is_carry: 0,
-    rebate: 0,
-    balance: 0,
-    bill_day: 0,
-    from: 'app',
-    mark: '',
     payType: options.payType ?? 'offline',
     addressId,
     couponId: options.couponId ?? 0,

@@ -3,6 +3,7 @@ import { envelope, installFakeHost, type FakeHost } from '@/host/testing'
 import * as pub from './public'
 import * as user from './user'
 import * as order from './order'
+import { newWhere } from '@/pages/Cat/Placeorder/placeorder'
 
 let fake: FakeHost
 
@@ -14,18 +15,8 @@ beforeEach(() => {
 
 type Row = [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<string, unknown>]
 
-const where = {
-  delivery_type: 'send',
-  is_carry: 0,
-  rebate: 0,
-  balance: 0,
-  bill_day: 0,
-  from: 'app',
-  mark: '',
-  payType: 'offline',
-  addressId: '',
-  couponId: 0,
-} as const
+// the record the confirmation screen sends, with a delivery and a payment chosen
+const where = { ...newWhere(), delivery_type: 'send', payType: 'offline' } as const
 const page = { page: 2, limit: 10 }
 
 const publicRows: Row[] = [
