@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { compileHints } from './scripts/compile-hints'
 
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8080'
 
@@ -37,7 +38,7 @@ function chunkOf(id: string, { getModuleInfo }: { getModuleInfo: (id: string) =>
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), compileHints()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version || '1.0.8') },
   server: { proxy: { '/api': sandbox, '/uploads': sandbox } },
@@ -57,7 +58,7 @@ export default defineConfig({
         test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

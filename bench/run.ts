@@ -141,9 +141,11 @@ async function sample(browser: Browser, base: string, cond: Condition): Promise<
   const context = await mobileContext(browser)
   const page = await context.newPage()
   // Scripts go to the page as text: the TypeScript runner would add helpers the page does not have.
-  await page.addInitScript(`new MutationObserver(function (_, obs) {
-    if (document.querySelector(${JSON.stringify(TILE)})) { window.__firstTile = performance.now(); obs.disconnect() }
-  }).observe(document, { childList: true, subtree: true })`)
+  await page.addInitScript(`window.__tileSeen = new Promise(function (resolve) {
+    new MutationObserver(function (_, obs) {
+      if (document.querySelector(${JSON.stringify(TILE)})) { window.__firstTile = performance.now(); obs.disconnect(); resolve() }
+    }).observe(document, { childList: true, subtree: true })
+  })`)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpu })
@@ -156,8 +158,14 @@ async function sample(browser: Browser, base: string, cond: Condition): Promise<
       uploadThroughput: cond.network.up,
     })
   }
-  await page.goto(`${base}/`)
-  await page.locator(TILE).first().waitFor({ state: 'attached', timeout: 120_000 })
+  // waited for through the page's own promise: a locator would have Playwright's selector engine evaluated
+  // in the page at load, on the main thread (~85 ms at CPU 4×), while the home screen mounts
+  await page.goto(`${base}/`, { waitUntil: 'commit' })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__tileSeen', awaitPromise: true }),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('no product tile within 120 s')), 120_000))),
+  ]).finally(() => clearTimeout(timer))
   const timing = (await page.evaluate(`new Promise(function (resolve) {
     (function read() {
       var fcp = performance.getEntriesByName('first-contentful-paint')[0]

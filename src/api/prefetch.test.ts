@@ -24,12 +24,12 @@ afterEach(async () => {
 const paths = (fake: FakeHost) => fake.http.requests.map((r) => r.path)
 
 describe('the first screen\'s requests started before the app mounts', () => {
-  it('are each asked for once: the home screen takes them instead of asking again', async () => {
+  it('are each asked for once, the products first: the home screen takes them instead of asking again', async () => {
     const fake = shop()
     prefetchHome()
-    expect(paths(fake)).toEqual(['index', 'category', 'products'])
+    expect(paths(fake)).toEqual(['products', 'index', 'category'])
     page = await mountScreen(Home, { fake })
-    expect(paths(fake)).toEqual(['index', 'category', 'products'])
+    expect(paths(fake)).toEqual(['products', 'index', 'category'])
     expect(page.wrapper.findAll('.tile__name').map((t) => t.text())).toEqual(['商品1', '商品2'])
     expect(page.wrapper.findAll('.home-cats__item').map((c) => c.text())).toEqual(['饮料'])
   })

@@ -40,11 +40,14 @@ function hold(key: Key, start: () => Promise<unknown>, params?: object): void {
   held.set(key, { promise, ...entry })
 }
 
-/** Starts the home screen's requests: its sections, the categories and the first products page. */
+/**
+ * Starts the home screen's requests: the first products page first (its answer is read, and its tiles drawn,
+ * before the sections'), then its sections and the categories.
+ */
 export function prefetchHome(): void {
+  hold('products', () => getProducts(HOME_FIRST_PAGE), HOME_FIRST_PAGE)
   hold('index', getIndex)
   hold('category', getCategory)
-  hold('products', () => getProducts(HOME_FIRST_PAGE), HOME_FIRST_PAGE)
 }
 
 /**

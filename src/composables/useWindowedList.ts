@@ -160,10 +160,11 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
   }
 
   function update(): void {
-    const viewport = typeof window === 'undefined' ? 0 : window.innerHeight
     // Not laid out (before mounting, or its screen is covered: display none; a list with rows has a height):
     // nothing to place the viewport against. A range it had stays; without one, every row is drawn.
+    // (No layout read before that: the window's height read while an empty list mounts forced one.)
     if (!root || root.offsetHeight === 0) return
+    const viewport = typeof window === 'undefined' ? 0 : window.innerHeight
     readHeights()
     const guess = estimate()
     // enough rows to cover the window even if all were as short as the shortest seen; grows only

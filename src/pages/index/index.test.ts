@@ -67,7 +67,7 @@ afterEach(() => vi.useRealTimers())
 describe('home loading', () => {
   it('asks for the index, the categories and the first page of "精选" at load', async () => {
     await home()
-    expect(page.fake.http.requests.map((r) => r.path)).toEqual(['index', 'category', 'products'])
+    expect(page.fake.http.requests.map((r) => r.path)).toEqual(['products', 'index', 'category'])
     expect(productRequests()[0].params).toEqual({ page: 1, news: 0, best: 1, recommend: 0, hot: 0, limit: 10 })
     expect(page.wrapper.findAll('.van-swipe-item')).toHaveLength(2)
     expect(page.wrapper.findAll('.swiper-dot__bar')).toHaveLength(2)
