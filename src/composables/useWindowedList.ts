@@ -70,6 +70,9 @@ export interface WindowedList<T> {
 
 type RefArg = Element | ComponentPublicInstance | null
 
+/** ms without a scroll after which rows drawn or resized are measured: a scroll comes every frame */
+export const SETTLE_MS = 50
+
 const elementOf = (el: RefArg): HTMLElement | null => {
   const node = el && '$el' in el ? (el.$el as unknown) : el
   return node instanceof HTMLElement ? node : null
@@ -160,6 +163,7 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
   }
 
   function update(): void {
+    cancel()
     // Not laid out (before mounting, or its screen is covered: display none; a list with rows has a height):
     // nothing to place the viewport against. A range it had stays; without one, every row is drawn.
     // (No layout read before that: the window's height read while an empty list mounts forced one.)
@@ -183,13 +187,24 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     if (end.value !== e) end.value = e
   }
 
-  let frame = 0
+  // Off the frame that draws: the list grown or the viewport resized puts the window right in a task of its
+  // own (`soon`), and rows drawn or grown are measured once things settle (`settled`), when reading their
+  // heights forces nothing. While scrolling, every scroll measures as it goes and drops both: a frame that hands
+  // a row on then lays the page out once. (Measured in the next animation frame instead, the read forced a
+  // layout of the new row there and the spacers set from it a second one, in the scroll's longest frames.)
+  let soon: ReturnType<typeof setTimeout> | undefined
+  let settled: ReturnType<typeof setTimeout> | undefined
   const schedule = () => {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      update()
-    })
+    soon ??= setTimeout(update)
+  }
+  const measureSettled = () => {
+    clearTimeout(settled)
+    settled = setTimeout(update, SETTLE_MS)
+  }
+  const cancel = () => {
+    clearTimeout(soon)
+    clearTimeout(settled)
+    soon = settled = undefined
   }
   // A taller viewport takes more rows (update grows the span); a shorter one keeps them: a phone's address bar
   // coming and going would else hand every row on anew.
@@ -249,12 +264,11 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     },
   )
   // rows drawn: measure them and see whether the window needs more
-  // (a frame later: reading the rows' heights right after drawing them would force a layout of its own)
-  watch(rows, () => schedule(), { flush: 'post' })
+  watch(rows, measureSettled, { flush: 'post' })
 
   if (getCurrentInstance()) {
     onMounted(() => {
-      if (typeof ResizeObserver !== 'undefined') observer.value = new ResizeObserver(() => update())
+      if (typeof ResizeObserver !== 'undefined') observer.value = new ResizeObserver(measureSettled)
       for (const el of [root, ...rowEls.values()]) if (el) observer.value?.observe(el)
       // at once, not a frame later: the browser sends scroll once a frame, before drawing it, and a screen
       // shown again (its scroll put back) must draw the rows of where it is in that very frame
@@ -266,8 +280,7 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
       window.removeEventListener('scroll', update)
       window.removeEventListener('resize', resized)
       observer.value?.disconnect()
-      if (frame) cancelAnimationFrame(frame)
-      frame = 0
+      cancel()
     })
   }
   update()

@@ -57,7 +57,7 @@ async function mountGrid(list: ProductSummary[]): Promise<VueWrapper> {
 
 const names = () => grid.findAll('.tile__name').map((n) => n.text())
 const px = (el: { attributes(name: string): string | undefined }) => Number(/([\d.]+)px/.exec(el.attributes('style') ?? '')?.[1] ?? NaN)
-const spacers = () => grid.findAll('.grid__spacer').map(px)
+const spacers = () => grid.findAll('.win__spacer').map(px)
 const renderedRows = () => grid.findAll('.grid__row').length
 /** spacers plus the rows drawn: the height the whole grid takes */
 const gridHeight = () => {

@@ -7,6 +7,7 @@
 //   expect(lay.height(page.wrapper)).toBe(200 * 120)     // spacers plus the rows drawn
 import { onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { SETTLE_MS } from '@/composables/useWindowedList'
 
 export interface ListLayoutOptions {
   /** px of the viewport, default 800 */
@@ -19,7 +20,7 @@ export interface ListLayoutOptions {
 
 export interface ListLayout {
   scrollTo(y: number): Promise<void>
-  /** lets the list read the scroll and draw what it asks for */
+  /** lets the list read the scroll, draw what it asks for and measure what it drew (once things settle) */
   frames(): Promise<void>
   /** rows in the DOM under `root` */
   rows(root: Root): number
@@ -50,12 +51,18 @@ export function layOutList(options: ListLayoutOptions = {}): ListLayout {
   ]
   onTestFinished(() => spies.forEach((s) => s.mockRestore()))
 
+  async function frame(): Promise<void> {
+    if (vi.isFakeTimers()) vi.advanceTimersToNextFrame()
+    else await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+    await nextTick()
+  }
+
   async function frames(): Promise<void> {
-    for (let i = 0; i < 4; i++) {
-      if (vi.isFakeTimers()) vi.advanceTimersToNextFrame()
-      else await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-      await nextTick()
-    }
+    for (let i = 0; i < 4; i++) await frame()
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(SETTLE_MS + 1)
+    else await new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS + 1))
+    await nextTick()
+    for (let i = 0; i < 2; i++) await frame()
   }
 
   return {
