@@ -28,7 +28,9 @@
  * - A row as its own component (taking `row.items`, which keeps its identity while the row is drawn) is
  *   skipped when the window moves; only the row handed on is drawn again.
  * - The screen's onReachBottom keeps working: the spacers give the document the whole list's height.
- * - A list that shrinks (a reset for a new tab) forgets its measurements.
+ * - A list emptied (a reset for a new tab) forgets its measurements. One that loses entries (an order removed,
+ *   a refresh in place) keeps its window and its measurements: drawing every row again for a moment, as a new
+ *   list is, would build hundreds of rows at once for one entry gone.
  */
 import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import type { ComponentPublicInstance, ComputedRef, Ref } from 'vue'
@@ -251,11 +253,11 @@ export function useWindowedList<T>(list: Ref<T[]>, options: WindowedListOptions 
     return fn
   }
 
-  // a list that shrank was replaced: its rows are other entries now
+  // an emptied list is a new one to come: what was measured were other entries
   watch(
     () => list.value.length,
     (len, old) => {
-      if (len < (old ?? 0)) {
+      if (len === 0 && (old ?? 0) > 0) {
         forget()
         start.value = 0
         end.value = -1

@@ -139,6 +139,21 @@ describe('the product grid of a long list', () => {
     expect(spacers()).toEqual([0, 0])
   })
 
+  it('loses an entry far down without drawing the whole list for a moment, and stays where it was', async () => {
+    await mountGrid(products(500))
+    await scrollTo(30_000)
+    const drawn = renderedRows()
+    expect(names()).toContain('商品201')
+    await grid.setProps({ list: products(500).filter((p) => p.id !== 201) })
+    // drawn at once from what was known, before anything is measured again
+    expect(renderedRows()).toBe(drawn)
+    expect(names()).not.toContain('商品201')
+    expect(names()).toEqual(expect.arrayContaining(['商品199', '商品200', '商品202', '商品203']))
+    await settleFrames()
+    expect(renderedRows()).toBe(drawn)
+    expect(names()).toEqual(expect.arrayContaining(['商品199', '商品202']))
+  })
+
   it('keeps its rows while its screen is covered, and draws where it is in the same frame when shown', async () => {
     await mountGrid(products(500))
     await scrollTo(30_000)
