@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { need, option, positional } from './cli-args'
 import { createShop, shopByAccount, type Shop } from './domain/auth'
 import { nowText } from './time'
+import { stmt } from './db/statements'
 
 /** The supplier's side of the sandbox, as command-line tools: each returns the JSON it prints. */
 
@@ -27,8 +28,7 @@ export function userAdd(db: Database, account: string, password: string): { uid:
 }
 
 export function codeLast(db: Database, phone: string): { code: string; type: string; add_time: number } {
-  const row = db
-    .prepare('SELECT code, type, created_at FROM verify_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+  const row = stmt(db, 'SELECT code, type, created_at FROM verify_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as { code: string; type: string; created_at: number } | undefined
   if (!row) throw new Error(`no code sent to ${phone}`)
   return { code: row.code, type: row.type, add_time: row.created_at }
@@ -38,7 +38,7 @@ export function storeReview(db: Database, account: string, approve: boolean, rea
   const shop = shopOf(db, account)
   if (shop.is_closed) throw new Error(`account ${account} is closed`)
   const status = approve ? 1 : -1
-  db.prepare('UPDATE users SET status = ?, refuse_reason = ? WHERE uid = ?').run(
+  stmt(db, 'UPDATE users SET status = ?, refuse_reason = ? WHERE uid = ?').run(
     status,
     approve ? '' : reason || '资料不完整，请补充后重新提交',
     shop.uid,
@@ -55,8 +55,7 @@ export function noticeSend(
   if (n.type !== 1 && n.type !== 2) throw new Error('--type must be 1 (logistics) or 2 (notice)')
   if (!n.title) throw new Error('missing --title')
   if (!n.content) throw new Error('missing --content')
-  const info = db
-    .prepare('INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const info = stmt(db, 'INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, ?, ?, ?, ?, ?)')
     .run(shop.uid, n.type, n.title, n.content, n.order ?? '', nowText())
   return { id: Number(info.lastInsertRowid) }
 }

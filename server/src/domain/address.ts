@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { fail } from '../input'
+import { stmt } from '../db/statements'
 
 /** A row of `addresses`: one of a shop's delivery addresses (deleted ones are kept, marked, for the orders naming them). */
 export interface AddressRow {
@@ -23,7 +24,7 @@ export function fullAddress(a: Pick<AddressRow, 'province' | 'city' | 'district'
 
 /** The shop's live address, snapshotted into orders and invoices. */
 export function addressOf(db: Database, uid: number, addressId: number): AddressRow {
-  const a = db.prepare('SELECT * FROM addresses WHERE id = ? AND uid = ? AND is_del = 0').get(addressId, uid) as AddressRow | undefined
+  const a = stmt(db, 'SELECT * FROM addresses WHERE id = ? AND uid = ? AND is_del = 0').get(addressId, uid) as AddressRow | undefined
   if (!a) fail('收货地址不存在，请重新选择')
   return a
 }

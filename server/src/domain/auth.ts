@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowText, unixNow } from '../time'
+import { stmt } from '../db/statements'
 
 /** A row of `users`: one shop and its account. Money columns are cents. */
 export interface Shop {
@@ -83,7 +84,7 @@ function tokenHash(token: string): string {
 export function issueToken(db: Database, uid: number, ttlSeconds: number): { token: string; expires_time: number } {
   const token = randomBytes(32).toString('base64url')
   const expires = unixNow() + ttlSeconds
-  db.prepare('INSERT INTO tokens (uid, token_hash, expires_at, add_time) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO tokens (uid, token_hash, expires_at, add_time) VALUES (?, ?, ?, ?)').run(
     uid,
     tokenHash(token),
     expires,
@@ -99,11 +100,11 @@ export type Session =
   | { kind: 'closed' }
 
 export function findSession(db: Database, token: string): Session {
-  const row = db.prepare('SELECT uid, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
+  const row = stmt(db, 'SELECT uid, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as
     | { uid: number; expires_at: number }
     | undefined
   if (!row) return { kind: 'unknown' }
-  const shop = db.prepare('SELECT * FROM users WHERE uid = ?').get(row.uid) as Shop | undefined
+  const shop = stmt(db, 'SELECT * FROM users WHERE uid = ?').get(row.uid) as Shop | undefined
   if (!shop) return { kind: 'unknown' }
   if (shop.is_closed) return { kind: 'closed' }
   if (row.expires_at <= unixNow()) return { kind: 'expired' }
@@ -112,15 +113,15 @@ export function findSession(db: Database, token: string): Session {
 
 /** Forgets every token of the shop, after a new password. A closed account keeps its tokens, so that they answer 401. */
 export function dropTokens(db: Database, uid: number): void {
-  db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid)
+  stmt(db, 'DELETE FROM tokens WHERE uid = ?').run(uid)
 }
 
 export function getShop(db: Database, uid: number): Shop | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as Shop | undefined
+  return stmt(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as Shop | undefined
 }
 
 export function shopByAccount(db: Database, account: string): Shop | undefined {
-  return db.prepare('SELECT * FROM users WHERE account = ?').get(account) as Shop | undefined
+  return stmt(db, 'SELECT * FROM users WHERE account = ?').get(account) as Shop | undefined
 }
 
 /** The texts of a new shop that are empty unless given. */
@@ -149,13 +150,10 @@ export type NewShop = Partial<Pick<Shop, (typeof SHOP_TEXTS)[number] | 'status' 
 
 export function createShop(db: Database, s: NewShop): number {
   if (s.pwdHash === undefined && s.password === undefined) throw new Error('a new shop needs a password')
-  const info = db
-    .prepare(
-      `INSERT INTO users (account, pwd, nickname, avatar, phone, status, store_name, social_code, merchant_name, card_id,
+  const info = stmt(db, `INSERT INTO users (account, pwd, nickname, avatar, phone, status, store_name, social_code, merchant_name, card_id,
         province, city, district, address, note, license_photo, card_front_photo, card_behind_photo, add_time)
        VALUES (@account, @pwd, @nickname, @avatar, @account, @status, @store_name, @social_code, @merchant_name, @card_id,
-        @province, @city, @district, @address, @note, @license_photo, @card_front_photo, @card_behind_photo, @add_time)`,
-    )
+        @province, @city, @district, @address, @note, @license_photo, @card_front_photo, @card_behind_photo, @add_time)`)
     .run({
       account: s.account,
       pwd: s.pwdHash ?? hashPasswordSync(s.password ?? ''),

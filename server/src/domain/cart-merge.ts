@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowText } from '../time'
 import { quantityProblem, type CartRow } from './cart'
+import { stmt } from '../db/statements'
 
 export interface WantedLine {
   productId: number
@@ -25,20 +26,16 @@ export interface WantedLine {
 export function mergeCartLine(db: Database, uid: number, w: WantedLine): { lineId: number } | { problem: string } {
   const same = w.buyNow
     ? undefined
-    : (db
-        .prepare(
-          'SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = ? AND gift_to = 0',
-        )
+    : (stmt(db, 'SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = ? AND gift_to = 0')
         .get(uid, w.productId, w.unique, w.packing, w.isGive) as CartRow | undefined)
   const total = (same?.cart_num ?? 0) + w.num
   const problem = quantityProblem(total, { minimum: w.minimum, stock: w.stock, giftBoxes: w.giftBoxes })
   if (problem) return { problem }
   if (same) {
-    db.prepare('UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)
+    stmt(db, 'UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)
     return { lineId: same.id }
   }
-  const info = db
-    .prepare('INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, is_new, is_give, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const info = stmt(db, 'INSERT INTO cart_lines (uid, product_id, product_attr_unique, cart_num, packing, is_new, is_give, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(uid, w.productId, w.unique, total, w.packing, w.buyNow, w.isGive, nowText())
   return { lineId: Number(info.lastInsertRowid) }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { yuan } from './pricing'
 import { formatTime } from '../time'
+import { stmt } from '../db/statements'
 
 /** Coupons: claimed once per shop from a limited count, used once, on orders from their least amount. */
 
@@ -122,18 +123,17 @@ export function userCouponView(uc: UserCouponRow, now: string) {
 
 /** The shop's claimed coupon row by its id, or undefined when it is not the shop's. */
 export function ownCoupon(db: Database, uid: number, userCouponId: number): UserCouponRow | undefined {
-  return db.prepare('SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(userCouponId, uid) as UserCouponRow | undefined
+  return stmt(db, 'SELECT * FROM user_coupons WHERE id = ? AND uid = ?').get(userCouponId, uid) as UserCouponRow | undefined
 }
 
 export function couponProducts(db: Database, couponId: number): number[] {
-  const c = db.prepare('SELECT product_ids FROM coupons WHERE id = ?').get(couponId) as { product_ids: string } | undefined
+  const c = stmt(db, 'SELECT product_ids FROM coupons WHERE id = ?').get(couponId) as { product_ids: string } | undefined
   return c ? productIdsOf(c) : []
 }
 
 /** The shop's coupons usable on an order of `amount` cents of those products, best first. */
 export function usableCoupons(db: Database, uid: number, amount: number, orderProducts: number[], now: string): UserCouponRow[] {
-  const rows = db
-    .prepare('SELECT * FROM user_coupons WHERE uid = ? AND status = 0 ORDER BY coupon_price DESC, id')
+  const rows = stmt(db, 'SELECT * FROM user_coupons WHERE uid = ? AND status = 0 ORDER BY coupon_price DESC, id')
     .all(uid) as UserCouponRow[]
   return rows.filter((uc) => useProblem(uc, couponProducts(db, uc.coupon_id), amount, orderProducts, now) === null)
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { nowText } from '../time'
+import { stmt } from '../db/statements'
 
 export type LedgerKind = 'money' | 'rebate' | 'gift'
 
@@ -45,10 +46,8 @@ export function move(db: Database, m: Movement): number {
       : db.prepare(`UPDATE users SET ${col} = ${col} - ? WHERE uid = ? AND ${col} >= ?`).run(m.number, m.uid, m.number).changes
   if (changed !== 1) throw new ShortageError(shortage[m.kind])
   const { held } = db.prepare(`SELECT ${col} AS held FROM users WHERE uid = ?`).get(m.uid) as { held: number }
-  db.prepare(
-    `INSERT INTO ledger (uid, kind, pm, number, balance, record_no, oid, title, give_name, mark, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.uid, m.kind, m.pm, m.number, held, m.recordNo ?? '', m.oid ?? 0, m.title, m.giveName ?? '', m.mark ?? '', m.addTime ?? nowText())
+  stmt(db, `INSERT INTO ledger (uid, kind, pm, number, balance, record_no, oid, title, give_name, mark, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(m.uid, m.kind, m.pm, m.number, held, m.recordNo ?? '', m.oid ?? 0, m.title, m.giveName ?? '', m.mark ?? '', m.addTime ?? nowText())
   return held
 }
 
@@ -67,15 +66,12 @@ export interface LedgerTotals {
 
 /** Sums of all time and of one period (the month shown), with what is held now. */
 export function totals(db: Database, uid: number, kind: LedgerKind, period: { start: string; end: string }): LedgerTotals {
-  const row = db
-    .prepare(
-      `SELECT
+  const row = stmt(db, `SELECT
          COALESCE(SUM(CASE WHEN pm = 1 THEN number END), 0) AS totalGain,
          COALESCE(SUM(CASE WHEN pm = 0 THEN number END), 0) AS totalDeduction,
          COALESCE(SUM(CASE WHEN pm = 1 AND add_time BETWEEN @start AND @end THEN number END), 0) AS gain,
          COALESCE(SUM(CASE WHEN pm = 0 AND add_time BETWEEN @start AND @end THEN number END), 0) AS deduction
-       FROM ledger WHERE uid = @uid AND kind = @kind`,
-    )
+       FROM ledger WHERE uid = @uid AND kind = @kind`)
     .get({ uid, kind, start: period.start, end: period.end }) as Omit<LedgerTotals, 'balance'>
   return { balance: held(db, uid, kind), ...row }
 }
@@ -98,19 +94,15 @@ export function entries(
   kind: LedgerKind,
   q: { start: string; end: string; pm?: 0 | 1; limit: number; offset: number },
 ): LedgerRow[] {
-  return db
-    .prepare(
-      `SELECT id, pm, number, balance, record_no, title, give_name, mark, add_time FROM ledger
+  return stmt(db, `SELECT id, pm, number, balance, record_no, title, give_name, mark, add_time FROM ledger
        WHERE uid = @uid AND kind = @kind AND add_time BETWEEN @start AND @end AND (@pm IS NULL OR pm = @pm)
-       ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
+       ORDER BY add_time DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all({ uid, kind, start: q.start, end: q.end, pm: q.pm ?? null, limit: q.limit, offset: q.offset }) as LedgerRow[]
 }
 
 /** Credits minus debits of a ledger; equals `held` whenever the books are sound. */
 export function ledgerSum(db: Database, uid: number, kind: LedgerKind): number {
-  const row = db
-    .prepare(`SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN number ELSE -number END), 0) AS s FROM ledger WHERE uid = ? AND kind = ?`)
+  const row = stmt(db, `SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN number ELSE -number END), 0) AS s FROM ledger WHERE uid = ? AND kind = ?`)
     .get(uid, kind) as { s: number }
   return row.s
 }

@@ -9,6 +9,7 @@ import { heldOf } from './order-find'
 import { book, giveName, markPaid, periods } from './order-rows'
 import { isPayType, type PayType } from './orderState'
 import { parseYuan, yuan, type PriceGroup } from './pricing'
+import { stmt } from '../db/statements'
 
 /** An order key is good for half an hour after confirmation. */
 const ORDER_KEY_TTL = 1800
@@ -19,7 +20,7 @@ function newOrderNo(db: Database): string {
   const stamp = nowText().replace(/\D/g, '')
   for (;;) {
     const no = `LC${stamp}${String(randomInt(0, 10000)).padStart(4, '0')}`
-    if (!db.prepare('SELECT 1 FROM orders WHERE order_id = ?').get(no)) return no
+    if (!stmt(db, 'SELECT 1 FROM orders WHERE order_id = ?').get(no)) return no
   }
 }
 
@@ -33,7 +34,7 @@ interface KeyRow {
 
 export function makeKey(db: Database, uid: number, cartIds: readonly number[]): string {
   const okey = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO order_keys (okey, uid, cart_ids, expires_at, add_time) VALUES (?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO order_keys (okey, uid, cart_ids, expires_at, add_time) VALUES (?, ?, ?, ?, ?)').run(
     okey,
     uid,
     JSON.stringify(cartIds),
@@ -46,7 +47,7 @@ export function makeKey(db: Database, uid: number, cartIds: readonly number[]): 
 /** The shop's key; another shop's key is unknown to it and stays untouched. */
 function keyOf(db: Database, uid: number, okey: unknown): KeyRow {
   const k = typeof okey === 'string' && /^[0-9a-f]{32}$/.test(okey) ? okey : ''
-  const row = k ? (db.prepare('SELECT * FROM order_keys WHERE okey = ?').get(k) as KeyRow | undefined) : undefined
+  const row = k ? (stmt(db, 'SELECT * FROM order_keys WHERE okey = ?').get(k) as KeyRow | undefined) : undefined
   if (!row || row.uid !== uid) fail('订单不存在，请返回购物车重新下单')
   return row
 }
@@ -153,7 +154,7 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
   return db.transaction((): PayAnswer => {
     const k = keyOf(db, uid, okey)
     if (k.order_id !== null) {
-      const made = db.prepare('SELECT order_id FROM orders WHERE id = ?').get(k.order_id) as { order_id: string }
+      const made = stmt(db, 'SELECT order_id FROM orders WHERE id = ?').get(k.order_id) as { order_id: string }
       return { status: 'ORDER_EXIST', orderId: made.order_id, msg: '订单已生成，请勿重复提交' }
     }
     if (k.expires_at <= unixNow()) fail('订单已过期，请返回购物车重新下单')
@@ -175,15 +176,12 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
 
     const orderNo = newOrderNo(db)
     const now = nowText()
-    const info = db
-      .prepare(
-        `INSERT INTO orders (order_id, uid, okey, address_id, real_name, user_phone, user_address, delivery_type,
+    const info = stmt(db, `INSERT INTO orders (order_id, uid, okey, address_id, real_name, user_phone, user_address, delivery_type,
           total_num, total_price, pay_postage, is_carry, carry_price, discount_carry, coupon_id, coupon_price, use_rebate,
           balance, give_num, pay_price, pay_type, bill_day, mark, add_time)
          VALUES (@order_id, @uid, @okey, @address_id, @real_name, @user_phone, @user_address, @delivery_type,
           @total_num, @total_price, @pay_postage, @is_carry, @carry_price, @discount_carry, @coupon_id, @coupon_price, @use_rebate,
-          @balance, @give_num, @pay_price, @pay_type, @bill_day, @mark, @add_time)`,
-      )
+          @balance, @give_num, @pay_price, @pay_type, @bill_day, @mark, @add_time)`)
       .run({
         order_id: orderNo,
         uid,
@@ -213,10 +211,8 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
     const oid = Number(info.lastInsertRowid)
     const o = { id: oid, order_id: orderNo }
 
-    const insItem = db.prepare(
-      `INSERT INTO order_items (oid, item_unique, kind, product_id, product_attr_unique, packing, cart_num, true_price, gift_to, product_info)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    const insItem = stmt(db, `INSERT INTO order_items (oid, item_unique, kind, product_id, product_attr_unique, packing, cart_num, true_price, gift_to, product_info)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const itemOfLine = new Map<number, number>()
     for (const l of lines) {
       const giftTo = l.kind === 'gift' ? (itemOfLine.get(l.gift_to) ?? 0) : 0
@@ -226,8 +222,7 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
     }
 
     if (q.couponUcId) {
-      const used = db
-        .prepare("UPDATE user_coupons SET status = 1, use_time = ?, order_id = ? WHERE id = ? AND uid = ? AND status = 0")
+      const used = stmt(db, "UPDATE user_coupons SET status = 1, use_time = ?, order_id = ? WHERE id = ? AND uid = ? AND status = 0")
         .run(now, orderNo, q.couponUcId, uid).changes
       if (used !== 1) fail('该优惠券已使用')
     }
@@ -253,7 +248,7 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
 
     const used = lines.map((l) => l.id)
     db.prepare(`DELETE FROM cart_lines WHERE uid = ? AND id IN (${used.map(() => '?').join(',')})`).run(uid, ...used)
-    db.prepare('UPDATE order_keys SET order_id = ? WHERE okey = ?').run(oid, k.okey)
+    stmt(db, 'UPDATE order_keys SET order_id = ? WHERE okey = ?').run(oid, k.okey)
     return answer
   }).immediate()
 }
@@ -261,14 +256,13 @@ export function createOrder(db: Database, uid: number, okey: unknown, w: Where):
 function takeStock(db: Database, l: OrderLine): void {
   const n = l.cart_num
   if (l.product_attr_unique) {
-    const v = db
-      .prepare('UPDATE product_values SET stock = stock - ?, sales = sales + ? WHERE "unique" = ? AND product_id = ? AND stock >= ?')
+    const v = stmt(db, 'UPDATE product_values SET stock = stock - ?, sales = sales + ? WHERE "unique" = ? AND product_id = ? AND stock >= ?')
       .run(n, n, l.product_attr_unique, l.product_id, n)
     if (v.changes !== 1) fail(`商品「${l.store_name}」库存不足`)
     // the product's stock is the sum of its specifications'
-    db.prepare('UPDATE products SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(n, n, l.product_id)
+    stmt(db, 'UPDATE products SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(n, n, l.product_id)
   } else {
-    const p = db.prepare('UPDATE products SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?').run(n, n, l.product_id, n)
+    const p = stmt(db, 'UPDATE products SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?').run(n, n, l.product_id, n)
     if (p.changes !== 1) fail(`商品「${l.store_name}」库存不足`)
   }
 }

@@ -5,6 +5,7 @@ import { jsonList } from './catalogue'
 import { move, ShortageError, type LedgerKind } from './ledger'
 import type { ProductInfo } from './order-lines'
 import { isPayType, next, OrderStateError, type Action, type OrderFlags, type VoucherState } from './orderState'
+import { stmt } from '../db/statements'
 
 export const pickup = {
   address: '四川省成都市双流区西航港大道188号 岚川仓储中心1号库',
@@ -95,7 +96,7 @@ export function allow(o: OrderRow, action: Action): OrderFlags {
 }
 
 export function setFlags(db: Database, oid: number, f: OrderFlags): void {
-  db.prepare('UPDATE orders SET paid = ?, status = ?, refund_status = ?, is_cancel = ? WHERE id = ?').run(f.paid, f.status, f.refund_status, f.is_cancel, oid)
+  stmt(db, 'UPDATE orders SET paid = ?, status = ?, refund_status = ?, is_cancel = ? WHERE id = ?').run(f.paid, f.status, f.refund_status, f.is_cancel, oid)
 }
 
 /** A ledger movement in an order's transaction; a shortage becomes a refusal envelope. */
@@ -117,20 +118,20 @@ export function giveName(lines: readonly { kind: string; store_name: string; car
 }
 
 export function markPaid(db: Database, oid: number, at: string): void {
-  db.prepare('UPDATE orders SET paid = 1, pay_time = ? WHERE id = ?').run(at, oid)
+  stmt(db, 'UPDATE orders SET paid = 1, pay_time = ? WHERE id = ?').run(at, oid)
 }
 
 export function itemsOf(db: Database, oid: number): ItemRow[] {
-  return db.prepare('SELECT * FROM order_items WHERE oid = ? ORDER BY id').all(oid) as ItemRow[]
+  return stmt(db, 'SELECT * FROM order_items WHERE oid = ? ORDER BY id').all(oid) as ItemRow[]
 }
 
 /** Undoes what an order took: stock, coupon, rebate money, boxes and balance; on a refund also what was paid. */
 export function giveBack(db: Database, o: OrderRow, why: 'cancel' | 'refund'): void {
   const items = itemsOf(db, o.id)
   for (const it of items) {
-    db.prepare('UPDATE products SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(it.cart_num, it.cart_num, it.product_id)
+    stmt(db, 'UPDATE products SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(it.cart_num, it.cart_num, it.product_id)
     if (it.product_attr_unique) {
-      db.prepare('UPDATE product_values SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE "unique" = ? AND product_id = ?').run(
+      stmt(db, 'UPDATE product_values SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE "unique" = ? AND product_id = ?').run(
         it.cart_num,
         it.cart_num,
         it.product_attr_unique,
@@ -139,7 +140,7 @@ export function giveBack(db: Database, o: OrderRow, why: 'cancel' | 'refund'): v
     }
   }
   if (o.coupon_id) {
-    db.prepare("UPDATE user_coupons SET status = 0, use_time = '', order_id = '' WHERE id = ? AND uid = ? AND status = 1").run(o.coupon_id, o.uid)
+    stmt(db, "UPDATE user_coupons SET status = 0, use_time = '', order_id = '' WHERE id = ? AND uid = ? AND status = 1").run(o.coupon_id, o.uid)
   }
   const what = why === 'cancel' ? '取消订单退回' : '订单退款退回'
   book(db, o.uid, 'rebate', 1, o.use_rebate, o, what)

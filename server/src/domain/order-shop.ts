@@ -6,12 +6,13 @@ import { sandboxJsConfig, type PayAnswer } from './order-create'
 import { orderById, orderOf } from './order-find'
 import { allow, book, giveBack, markPaid, periods, refundReasons, setFlags } from './order-rows'
 import { isPayType } from './orderState'
+import { stmt } from '../db/statements'
 
 export function cancelOrder(db: Database, uid: number, orderNo: unknown): void {
   db.transaction(() => {
     const o = orderOf(db, uid, orderNo)
     setFlags(db, o.id, allow(o, 'cancel'))
-    db.prepare('UPDATE orders SET cancel_time = ? WHERE id = ?').run(nowText(), o.id)
+    stmt(db, 'UPDATE orders SET cancel_time = ? WHERE id = ?').run(nowText(), o.id)
     giveBack(db, o, 'cancel')
   }).immediate()
 }
@@ -23,7 +24,7 @@ export function payOrder(db: Database, uid: number, orderNo: unknown, payTypeRaw
     const o = orderOf(db, uid, orderNo)
     allow(o, 'pay')
     const now = nowText()
-    db.prepare('UPDATE orders SET pay_type = ?, bill_day = ? WHERE id = ?').run(payType, payType === 'zhangqi' ? billDay : 0, o.id)
+    stmt(db, 'UPDATE orders SET pay_type = ?, bill_day = ? WHERE id = ?').run(payType, payType === 'zhangqi' ? billDay : 0, o.id)
     if (payType === 'yue') {
       book(db, uid, 'money', 0, o.pay_price, o, '余额支付订单')
       markPaid(db, o.id, now)
@@ -50,7 +51,7 @@ export function takeOrder(db: Database, uid: number, orderNo: unknown): void {
   db.transaction(() => {
     const o = orderOf(db, uid, orderNo)
     setFlags(db, o.id, allow(o, 'take'))
-    db.prepare('UPDATE orders SET take_time = ? WHERE id = ?').run(nowText(), o.id)
+    stmt(db, 'UPDATE orders SET take_time = ? WHERE id = ?').run(nowText(), o.id)
   }).immediate()
 }
 
@@ -58,7 +59,7 @@ export function deleteOrder(db: Database, uid: number, orderNo: unknown): void {
   db.transaction(() => {
     const o = orderOf(db, uid, orderNo)
     allow(o, 'delete')
-    db.prepare('UPDATE orders SET is_del = 1 WHERE id = ?').run(o.id)
+    stmt(db, 'UPDATE orders SET is_del = 1 WHERE id = ?').run(o.id)
   }).immediate()
 }
 
@@ -69,9 +70,9 @@ export function uploadVoucher(db: Database, uid: number, orderId: unknown, vouch
     const o = orderById(db, uid, orderId)
     allow(o, 'uploadVoucher')
     const now = nowText()
-    db.prepare("UPDATE vouchers SET state = -1, judge_time = ? WHERE oid = ? AND state = 0").run(now, o.id)
-    db.prepare("UPDATE orders SET offline_voucher = ?, reason = '' WHERE id = ?").run(JSON.stringify(list), o.id)
-    db.prepare('INSERT INTO vouchers (oid, pics, add_time) VALUES (?, ?, ?)').run(o.id, JSON.stringify(list), now)
+    stmt(db, "UPDATE vouchers SET state = -1, judge_time = ? WHERE oid = ? AND state = 0").run(now, o.id)
+    stmt(db, "UPDATE orders SET offline_voucher = ?, reason = '' WHERE id = ?").run(JSON.stringify(list), o.id)
+    stmt(db, 'INSERT INTO vouchers (oid, pics, add_time) VALUES (?, ?, ?)').run(o.id, JSON.stringify(list), now)
   }).immediate()
 }
 
@@ -83,6 +84,6 @@ export function applyRefund(db: Database, uid: number, body: Record<string, unkn
     const imgs = pictureList(body.refund_reason_wap_img, '退款凭证', 3)
     const o = orderOf(db, uid, body.uni)
     setFlags(db, o.id, allow(o, 'applyRefund'))
-    db.prepare('INSERT INTO refunds (oid, reason, explain, pics, add_time) VALUES (?, ?, ?, ?, ?)').run(o.id, reason, explain, JSON.stringify(imgs), nowText())
+    stmt(db, 'INSERT INTO refunds (oid, reason, explain, pics, add_time) VALUES (?, ?, ?, ?, ?)').run(o.id, reason, explain, JSON.stringify(imgs), nowText())
   }).immediate()
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { nowText } from '../time'
 import { orderByNo } from './order-find'
 import { allow, giveBack, itemsOf, markPaid, setFlags, type OrderRow } from './order-rows'
+import { stmt } from '../db/statements'
 
 export function judgeVoucher(db: Database, orderNo: string, accept: boolean, reason: string): OrderRow {
   return db.transaction((): OrderRow => {
@@ -15,11 +16,11 @@ export function judgeVoucher(db: Database, orderNo: string, accept: boolean, rea
     if (accept) {
       setFlags(db, o.id, f)
       markPaid(db, o.id, now)
-      db.prepare("UPDATE orders SET reason = '' WHERE id = ?").run(o.id)
+      stmt(db, "UPDATE orders SET reason = '' WHERE id = ?").run(o.id)
       db.prepare(`UPDATE vouchers SET state = 1, reason = '', judge_time = ? WHERE ${latest}`).run(now, o.id)
     } else {
       const why = reason.trim() || '支付凭证不清晰，请重新上传'
-      db.prepare('UPDATE orders SET reason = ? WHERE id = ?').run(why, o.id)
+      stmt(db, 'UPDATE orders SET reason = ? WHERE id = ?').run(why, o.id)
       db.prepare(`UPDATE vouchers SET state = -1, reason = ?, judge_time = ? WHERE ${latest}`).run(why, now, o.id)
     }
     return orderByNo(db, orderNo)
@@ -60,7 +61,7 @@ function digits(n: number): string {
 function freshWaybillNo(db: Database, now: string): string {
   for (;;) {
     const no = `LCWL${now.replace(/\D/g, '').slice(2, 8)}${digits(8)}`
-    if (!db.prepare('SELECT 1 FROM waybills WHERE delivery_id = ?').get(no)) return no
+    if (!stmt(db, 'SELECT 1 FROM waybills WHERE delivery_id = ?').get(no)) return no
   }
 }
 
@@ -77,7 +78,7 @@ export function shipOrder(db: Database, orderNo: string, parcels: number, opts: 
     const split = splitParcels(itemsOf(db, o.id), parcels)
     const now = nowText()
     const waybills: ShipResult['waybills'] = []
-    const ins = db.prepare('INSERT INTO waybills (oid, delivery_id, write_off, product_info, add_time) VALUES (?, ?, ?, ?, ?)')
+    const ins = stmt(db, 'INSERT INTO waybills (oid, delivery_id, write_off, product_info, add_time) VALUES (?, ?, ?, ?, ?)')
     for (const part of split) {
       const deliveryId = freshWaybillNo(db, now)
       const writeOff = digits(8)
@@ -85,9 +86,9 @@ export function shipOrder(db: Database, orderNo: string, parcels: number, opts: 
       waybills.push({ delivery_id: deliveryId, write_off: writeOff, product_info: part })
     }
     setFlags(db, o.id, f)
-    db.prepare('UPDATE orders SET waybill_num = ?, waybill_time = ? WHERE id = ?').run(split.length, now, o.id)
+    stmt(db, 'UPDATE orders SET waybill_num = ?, waybill_time = ? WHERE id = ?').run(split.length, now, o.id)
     if (opts.notify !== false) {
-      db.prepare('INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(
+      stmt(db, 'INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(
         o.uid,
         '订单已发货',
         `您的订单${o.order_id}已分${split.length}个包裹发出，请留意配送车辆，收货时请当面验收。`,
@@ -105,9 +106,9 @@ export function judgeRefund(db: Database, orderNo: string, accept: boolean): Ord
     const f = allow(o, accept ? 'acceptRefund' : 'refuseRefund')
     const now = nowText()
     setFlags(db, o.id, f)
-    db.prepare('UPDATE refunds SET state = ?, judge_time = ? WHERE oid = ? AND state = 0').run(accept ? 1 : -1, now, o.id)
+    stmt(db, 'UPDATE refunds SET state = ?, judge_time = ? WHERE oid = ? AND state = 0').run(accept ? 1 : -1, now, o.id)
     if (accept) {
-      db.prepare('UPDATE orders SET refund_time = ? WHERE id = ?').run(now, o.id)
+      stmt(db, 'UPDATE orders SET refund_time = ? WHERE id = ?').run(now, o.id)
       giveBack(db, o, 'refund')
     }
     return orderByNo(db, orderNo)

@@ -5,6 +5,7 @@ import type { ProductInfo } from './order-lines'
 import { flagsOf, itemsOf, periods, pickup, voucherOf, type ItemRow, type OrderRow } from './order-rows'
 import { statusRecord } from './orderState'
 import { yuan } from './pricing'
+import { stmt } from '../db/statements'
 
 export function itemWire(it: ItemRow) {
   return {
@@ -34,19 +35,18 @@ export interface WaybillRow {
 }
 
 export function waybillsOf(db: Database, oid: number): WaybillRow[] {
-  return db.prepare('SELECT id, delivery_id, write_off, write_qcode, is_write_off, product_info, add_time FROM waybills WHERE oid = ? ORDER BY id').all(oid) as WaybillRow[]
+  return stmt(db, 'SELECT id, delivery_id, write_off, write_qcode, is_write_off, product_info, add_time FROM waybills WHERE oid = ? ORDER BY id').all(oid) as WaybillRow[]
 }
 
 function invoiceOf(db: Database, oid: number): Record<string, string | number> {
-  const inv = db
-    .prepare('SELECT id, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time FROM invoices WHERE oid = ?')
+  const inv = stmt(db, 'SELECT id, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time FROM invoices WHERE oid = ?')
     .get(oid) as Record<string, string | number> | undefined
   return inv ?? {}
 }
 
 function refundOf(db: Database, o: OrderRow) {
   if (!o.refund_status) return {}
-  const r = db.prepare('SELECT reason, explain, pics, add_time FROM refunds WHERE oid = ? AND state >= 0 ORDER BY id DESC LIMIT 1').get(o.id) as
+  const r = stmt(db, 'SELECT reason, explain, pics, add_time FROM refunds WHERE oid = ? AND state >= 0 ORDER BY id DESC LIMIT 1').get(o.id) as
     | { reason: string; explain: string; pics: string; add_time: string }
     | undefined
   if (!r) return {}

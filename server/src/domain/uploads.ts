@@ -2,6 +2,7 @@
 import { rmSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
+import { stmt } from '../db/statements'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -60,10 +61,10 @@ function referencedUploads(db: Database): Set<string> {
  * uploaded for a form that was never sent. Answers the number removed.
  */
 export function sweepUploads(db: Database, dir: string, before: string): number {
-  const old = db.prepare('SELECT id, name FROM uploads WHERE add_time < ?').all(before) as { id: number; name: string }[]
+  const old = stmt(db, 'SELECT id, name FROM uploads WHERE add_time < ?').all(before) as { id: number; name: string }[]
   if (old.length === 0) return 0
   const used = referencedUploads(db)
-  const drop = db.prepare('DELETE FROM uploads WHERE id = ?')
+  const drop = stmt(db, 'DELETE FROM uploads WHERE id = ?')
   let removed = 0
   for (const u of old) {
     if (used.has(u.name)) continue

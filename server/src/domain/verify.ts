@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { unixNow } from '../time'
+import { stmt } from '../db/statements'
 
 /** Verification codes: 6 digits, valid 5 minutes, at most one per phone a minute, dead after 5 wrong tries. */
 
@@ -58,13 +59,13 @@ export function sendCode(
   log: (line: string) => void,
 ): { sent: true } | { sent: false; wait: number } {
   const now = unixNow()
-  const last = db.prepare('SELECT created_at FROM verify_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+  const last = stmt(db, 'SELECT created_at FROM verify_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
     | { created_at: number }
     | undefined
   const wait = waitBeforeNext(last?.created_at, now)
   if (wait > 0) return { sent: false, wait }
   const code = newCode()
-  db.prepare('INSERT INTO verify_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO verify_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     phone,
     type,
     code,
@@ -77,11 +78,10 @@ export function sendCode(
 
 /** Checks and, when right, uses up the last code of that kind for the phone. */
 export function useCode(db: Database, phone: string, type: CodeType, typed: string): CodeCheck {
-  const row = db
-    .prepare('SELECT id, code, expires_at, attempts, used FROM verify_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
+  const row = stmt(db, 'SELECT id, code, expires_at, attempts, used FROM verify_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, type) as CodeRow | undefined
   const result = checkCode(row, typed, unixNow())
-  if (row && result === 'ok') db.prepare('UPDATE verify_codes SET used = 1 WHERE id = ?').run(row.id)
-  if (row && result === 'wrong') db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+  if (row && result === 'ok') stmt(db, 'UPDATE verify_codes SET used = 1 WHERE id = ?').run(row.id)
+  if (row && result === 'wrong') stmt(db, 'UPDATE verify_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
   return result
 }

@@ -16,6 +16,7 @@ import { CODE_MESSAGES, isMobile, sendCode, useCode, type CodeType } from '../do
 import { applicationOf, userInfoOf } from '../domain/shop'
 import { orderStatusNum } from '../domain/order-counts'
 import { nowText } from '../time'
+import { stmt } from '../db/statements'
 
 function password(v: unknown, label: string): string {
   const s = secret(v, label)
@@ -136,7 +137,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
     checkCode(db, account, 'reset', b.captcha)
     const pwdHash = await hashPassword(pwd)
     db.transaction(() => {
-      db.prepare('UPDATE users SET pwd = ? WHERE uid = ?').run(pwdHash, shop.uid)
+      stmt(db, 'UPDATE users SET pwd = ? WHERE uid = ?').run(pwdHash, shop.uid)
       dropTokens(db, shop.uid)
     })()
     return ok({}, '密码已重置，请使用新密码登录')
@@ -163,7 +164,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
     if (shop.is_closed) fail('该账号已注销')
     if (shop.status === 0) fail('店铺审核中，审核通过后即可登录')
     const { token, expires_time } = issueToken(db, shop.uid, settings.tokenTtl)
-    db.prepare('UPDATE users SET last_time = ?, cid = CASE WHEN ? <> \'\' THEN ? ELSE cid END WHERE uid = ?').run(
+    stmt(db, 'UPDATE users SET last_time = ?, cid = CASE WHEN ? <> \'\' THEN ? ELSE cid END WHERE uid = ?').run(
       nowText(),
       cid,
       cid,
@@ -179,27 +180,25 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
     const shop = requireShop(req)
     if (shop.status !== -1) fail(shop.status === 1 ? '店铺已审核通过，无需重新提交' : '店铺正在审核中，请耐心等待')
     const form = storeForm(record(req.body), { cardRequired: true, avatarField: 'avatar' })
-    db.prepare(
-      `UPDATE users SET status = 0, refuse_reason = '', nickname = CASE WHEN nickname = store_name THEN @store_name ELSE nickname END,
+    stmt(db, `UPDATE users SET status = 0, refuse_reason = '', nickname = CASE WHEN nickname = store_name THEN @store_name ELSE nickname END,
         store_name = @store_name, social_code = @social_code,
         merchant_name = @merchant_name, card_id = @card_id, province = @province, city = @city, district = @district,
         address = @address, note = @note, license_photo = @license_photo, card_front_photo = @card_front_photo,
         card_behind_photo = @card_behind_photo, avatar = CASE WHEN @avatar <> '' THEN @avatar ELSE avatar END
-       WHERE uid = @uid`,
-    ).run({ ...form, uid: shop.uid })
+       WHERE uid = @uid`).run({ ...form, uid: shop.uid })
     return ok({}, '已重新提交，请等待审核')
   })
 
   app.post('/logoff', async (req) => {
     const shop = requireShop(req)
     // tokens stay so that they answer 401 (a closed account) rather than a re-login
-    db.prepare("UPDATE users SET is_closed = 1, cid = '' WHERE uid = ?").run(shop.uid)
+    stmt(db, "UPDATE users SET is_closed = 1, cid = '' WHERE uid = ?").run(shop.uid)
     return ok({}, '账号已注销')
   })
 
   app.post('/user/delCid', async (req) => {
     const shop = requireShop(req)
-    db.prepare("UPDATE users SET cid = '' WHERE uid = ?").run(shop.uid)
+    stmt(db, "UPDATE users SET cid = '' WHERE uid = ?").run(shop.uid)
     return ok({}, '已退出登录')
   })
 

@@ -3,6 +3,7 @@ import { ok, requireShop, type AreaOptions } from '../http'
 import { fail, flag01, id, optionalId, paging, record, text } from '../input'
 import { nowText } from '../time'
 import type { AddressRow } from '../domain/address'
+import { stmt } from '../db/statements'
 
 const MAX_ADDRESSES = 50
 
@@ -22,7 +23,7 @@ const view = (a: AddressRow) => ({
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   const own = (uid: number, raw: unknown): AddressRow => {
-    const a = db.prepare('SELECT * FROM addresses WHERE id = ? AND uid = ? AND is_del = 0').get(id(raw, '地址ID'), uid) as
+    const a = stmt(db, 'SELECT * FROM addresses WHERE id = ? AND uid = ? AND is_del = 0').get(id(raw, '地址ID'), uid) as
       | AddressRow
       | undefined
     if (!a) fail('地址不存在')
@@ -33,10 +34,10 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   const settleDefault = (uid: number, preferred?: number) => {
     const target =
       preferred ??
-      (db.prepare('SELECT id FROM addresses WHERE uid = ? AND is_del = 0 ORDER BY is_default DESC, id DESC LIMIT 1').get(uid) as
+      (stmt(db, 'SELECT id FROM addresses WHERE uid = ? AND is_del = 0 ORDER BY is_default DESC, id DESC LIMIT 1').get(uid) as
         | { id: number }
         | undefined)?.id
-    db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE uid = ? AND is_del = 0').run(
+    stmt(db, 'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE uid = ? AND is_del = 0').run(
       target ?? 0,
       uid,
     )
@@ -45,15 +46,14 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.get('/address/list', async (req) => {
     const shop = requireShop(req)
     const { limit, offset } = paging(record(req.query))
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE uid = ? AND is_del = 0 ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+    const rows = stmt(db, 'SELECT * FROM addresses WHERE uid = ? AND is_del = 0 ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
       .all(shop.uid, limit, offset) as AddressRow[]
     return ok(rows.map(view))
   })
 
   app.get('/address/default', async (req) => {
     const shop = requireShop(req)
-    const a = db.prepare('SELECT * FROM addresses WHERE uid = ? AND is_del = 0 AND is_default = 1').get(shop.uid) as
+    const a = stmt(db, 'SELECT * FROM addresses WHERE uid = ? AND is_del = 0 AND is_default = 1').get(shop.uid) as
       | AddressRow
       | undefined
     return ok(a ? view(a) : {})
@@ -75,7 +75,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     db.transaction(() => {
       const a = own(shop.uid, record(req.body).id)
       // kept, marked deleted, for the orders that name it
-      db.prepare('UPDATE addresses SET is_del = 1, is_default = 0 WHERE id = ?').run(a.id)
+      stmt(db, 'UPDATE addresses SET is_del = 1, is_default = 0 WHERE id = ?').run(a.id)
       settleDefault(shop.uid)
     }).immediate()
     return ok({}, '删除成功')
@@ -103,24 +103,19 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       let addressId: number
       if (editId) {
         addressId = own(shop.uid, editId).id
-        db.prepare(
-          `UPDATE addresses SET real_name = @real_name, phone = @phone, province = @province, city = @city,
-            district = @district, detail = @detail, post_code = @post_code WHERE id = @id`,
-        ).run({ ...fields, id: addressId })
+        stmt(db, `UPDATE addresses SET real_name = @real_name, phone = @phone, province = @province, city = @city,
+            district = @district, detail = @detail, post_code = @post_code WHERE id = @id`).run({ ...fields, id: addressId })
       } else {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE uid = ? AND is_del = 0').get(shop.uid) as { n: number }
+        const { n } = stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE uid = ? AND is_del = 0').get(shop.uid) as { n: number }
         if (n >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`)
-        const info = db
-          .prepare(
-            `INSERT INTO addresses (uid, real_name, phone, province, city, district, detail, post_code, is_default, add_time)
-             VALUES (@uid, @real_name, @phone, @province, @city, @district, @detail, @post_code, 0, @add_time)`,
-          )
+        const info = stmt(db, `INSERT INTO addresses (uid, real_name, phone, province, city, district, detail, post_code, is_default, add_time)
+             VALUES (@uid, @real_name, @phone, @province, @city, @district, @detail, @post_code, 0, @add_time)`)
           .run({ ...fields, uid: shop.uid, add_time: nowText() })
         addressId = Number(info.lastInsertRowid)
       }
-      const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE uid = ? AND is_del = 0 AND is_default = 1 AND id <> ?').get(shop.uid, addressId)
+      const hasDefault = stmt(db, 'SELECT 1 FROM addresses WHERE uid = ? AND is_del = 0 AND is_default = 1 AND id <> ?').get(shop.uid, addressId)
       if (isDefault || !hasDefault) settleDefault(shop.uid, addressId)
-      else if (editId) db.prepare('UPDATE addresses SET is_default = 0 WHERE id = ?').run(addressId)
+      else if (editId) stmt(db, 'UPDATE addresses SET is_default = 0 WHERE id = ?').run(addressId)
       return addressId
     }).immediate()
     return ok({ id: savedId }, '保存成功')

@@ -17,12 +17,13 @@ import {
 import { getShop } from '../domain/auth'
 import { mergeCartLine } from '../domain/cart-merge'
 import { daysFromNow } from '../time'
+import { stmt } from '../db/statements'
 
 
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   const ownLine = (uid: number, lineId: number): CartRow => {
-    const line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND uid = ?').get(lineId, uid) as CartRow | undefined
+    const line = stmt(db, 'SELECT * FROM cart_lines WHERE id = ? AND uid = ?').get(lineId, uid) as CartRow | undefined
     if (!line) fail('购物车商品不存在')
     if (line.gift_to) fail('赠品随商品自动调整，不能单独修改')
     return line
@@ -56,7 +57,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
         if (p.give_limit > 0 && num > p.give_limit) fail(`该商品每单限返${p.give_limit}箱`)
       }
       // buy-at-once lines are hidden from the cart; a day old, they are never going to be ordered
-      db.prepare('DELETE FROM cart_lines WHERE uid = ? AND is_new = 1 AND add_time < ?').run(shop.uid, daysFromNow(-1))
+      stmt(db, 'DELETE FROM cart_lines WHERE uid = ? AND is_new = 1 AND add_time < ?').run(shop.uid, daysFromNow(-1))
 
       const merged = mergeCartLine(db, shop.uid, {
         productId: p.id,
@@ -112,7 +113,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       })
       if (problem) fail(problem)
       if (line.is_give && p.give_limit > 0 && num > p.give_limit) fail(`该商品每单限返${p.give_limit}箱`)
-      db.prepare('UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(num, line.id)
+      stmt(db, 'UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(num, line.id)
       syncGiftLines(db, shop.uid, [line.id])
     }).immediate()
     return ok({}, '修改成功')

@@ -20,6 +20,7 @@ import {
 import { canSeePrices } from '../domain/shop'
 import { nowText } from '../time'
 import { yuan } from '../domain/pricing'
+import { stmt } from '../db/statements'
 
 interface CategoryRow {
   id: number
@@ -38,10 +39,10 @@ function shownProduct(db: AreaOptions['db'], raw: unknown): ProductRow {
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   const replyStatsOf = (productId: number) =>
-    replyStats((db.prepare('SELECT star FROM product_replies WHERE product_id = ?').all(productId) as { star: number }[]).map((r) => r.star))
+    replyStats((stmt(db, 'SELECT star FROM product_replies WHERE product_id = ?').all(productId) as { star: number }[]).map((r) => r.star))
 
   app.get('/index', async () => {
-    const rows = db.prepare('SELECT id, kind, pic, title, link, center FROM banners ORDER BY sort, id').all() as {
+    const rows = stmt(db, 'SELECT id, kind, pic, title, link, center FROM banners ORDER BY sort, id').all() as {
       id: number
       kind: string
       pic: string
@@ -57,7 +58,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   })
 
   app.get('/category', async () => {
-    const rows = db.prepare('SELECT id, pid, cate_name, pic, sort FROM categories WHERE is_show = 1 ORDER BY sort, id').all() as CategoryRow[]
+    const rows = stmt(db, 'SELECT id, pid, cate_name, pic, sort FROM categories WHERE is_show = 1 ORDER BY sort, id').all() as CategoryRow[]
     const view = (c: CategoryRow) => ({ id: c.id, pid: c.pid, cate_name: c.cate_name, pic: c.pic })
     return ok(
       rows
@@ -91,11 +92,10 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const shop = shopIfToken(req)
     const prices = canSeePrices(shop)
     const stats = replyStatsOf(p.id)
-    const newest = db
-      .prepare('SELECT * FROM product_replies WHERE product_id = ? ORDER BY add_time DESC, id DESC LIMIT 1')
+    const newest = stmt(db, 'SELECT * FROM product_replies WHERE product_id = ? ORDER BY add_time DESC, id DESC LIMIT 1')
       .get(p.id) as ReplyRow | undefined
     const userCollect = shop
-      ? !!db.prepare("SELECT 1 FROM favourites WHERE uid = ? AND product_id = ? AND category = 'product'").get(shop.uid, p.id)
+      ? !!stmt(db, "SELECT 1 FROM favourites WHERE uid = ? AND product_id = ? AND category = 'product'").get(shop.uid, p.id)
       : false
     return ok({
       storeInfo: {
@@ -117,12 +117,9 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.get<{ Params: { id: string } }>('/product/gift/:id', async (req) => {
     const p = shownProduct(db, req.params.id)
     if (!p.give_status) return ok([])
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.gift_product_id, g.gift_min, g.gift_num, gp.image, gp.store_name, gp.stock, gp.unit_name
+    const rows = stmt(db, `SELECT g.id, g.gift_product_id, g.gift_min, g.gift_num, gp.image, gp.store_name, gp.stock, gp.unit_name
          FROM product_gifts g JOIN products gp ON gp.id = g.gift_product_id
-         WHERE g.product_id = ? AND gp.is_show = 1 ORDER BY g.sort, g.id`,
-      )
+         WHERE g.product_id = ? AND gp.is_show = 1 ORDER BY g.sort, g.id`)
       .all(p.id) as {
       id: number
       gift_product_id: number
@@ -150,8 +147,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
 
   app.get('/product/give', async (req) => {
     requireShop(req)
-    const rows = db
-      .prepare('SELECT * FROM products WHERE is_give = 1 AND is_show = 1 ORDER BY sort DESC, id')
+    const rows = stmt(db, 'SELECT * FROM products WHERE is_give = 1 AND is_show = 1 ORDER BY sort DESC, id')
       .all() as ProductRow[]
     return ok(
       rows.map((p) => {
@@ -190,7 +186,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const shop = requireShop(req)
     const b = record(req.body)
     const p = shownProduct(db, b.id)
-    db.prepare("INSERT OR IGNORE INTO favourites (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)").run(shop.uid, p.id, nowText())
+    stmt(db, "INSERT OR IGNORE INTO favourites (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)").run(shop.uid, p.id, nowText())
     return ok({}, '收藏成功')
   })
 
@@ -201,7 +197,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       .prepare(`SELECT id FROM products WHERE is_show = 1 AND id IN (${ids.map(() => '?').join(',')})`)
       .all(...ids) as { id: number }[]
     if (found.length !== ids.length) fail('商品不存在或已下架')
-    const add = db.prepare("INSERT OR IGNORE INTO favourites (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)")
+    const add = stmt(db, "INSERT OR IGNORE INTO favourites (uid, product_id, category, add_time) VALUES (?, ?, 'product', ?)")
     db.transaction(() => {
       for (const pid of ids) add.run(shopUid, pid, nowText())
     })()
@@ -215,7 +211,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const b = record(req.body)
     // the favourite's id is its product's id, so both screens' ids name the same record
     const pid = id(b.id, '商品ID')
-    const gone = db.prepare("DELETE FROM favourites WHERE uid = ? AND product_id = ? AND category = 'product'").run(shop.uid, pid)
+    const gone = stmt(db, "DELETE FROM favourites WHERE uid = ? AND product_id = ? AND category = 'product'").run(shop.uid, pid)
     if (gone.changes === 0) fail('未收藏该商品')
     return ok({}, '取消收藏')
   })
@@ -223,11 +219,8 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   app.get('/collect/user', async (req) => {
     const shop = requireShop(req)
     const { limit, offset } = paging(record(req.query))
-    const rows = db
-      .prepare(
-        `SELECT p.*, f.add_time AS collect_time FROM favourites f JOIN products p ON p.id = f.product_id
-         WHERE f.uid = ? AND f.category = 'product' ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
+    const rows = stmt(db, `SELECT p.*, f.add_time AS collect_time FROM favourites f JOIN products p ON p.id = f.product_id
+         WHERE f.uid = ? AND f.category = 'product' ORDER BY f.id DESC LIMIT ? OFFSET ?`)
       .all(shop.uid, limit, offset) as (ProductRow & { collect_time: string })[]
     const prices = canSeePrices(shop)
     return ok(

@@ -6,6 +6,7 @@ import { ok, optionalShop, requireShop, type AreaOptions } from '../http'
 import { ApiError, fail, id, int, listOf, paging, record } from '../input'
 import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
+import { stmt } from '../db/statements'
 
 /** Config texts anyone may read (the agreements); other config names are not answered. */
 const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
@@ -36,7 +37,7 @@ const noticeView = (n: NoticeRow) => ({
 
 export default async function (app: FastifyInstance, { db, settings, guards }: AreaOptions): Promise<void> {
   const config = (name: string) =>
-    (db.prepare('SELECT value FROM config_texts WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? ''
+    (stmt(db, 'SELECT value FROM config_texts WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? ''
 
   app.get('/getConfigData', async (req) => {
     const raw = record(req.query).names
@@ -53,21 +54,17 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
     const q = record(req.query)
     const { limit, offset } = paging(q)
     const type = int(q.type, '消息类型', { min: 0, max: 2, fallback: 0 })
-    const rows = db
-      .prepare(
-        `SELECT * FROM notices WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
+    const rows = stmt(db, `SELECT * FROM notices WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(shop.uid, type, type, limit, offset) as NoticeRow[]
     return ok(rows.map(noticeView))
   })
 
   app.get<{ Params: { id: string } }>('/tonzhi/user_detail/:id', async (req) => {
     const shop = requireShop(req)
-    const n = db
-      .prepare('SELECT * FROM notices WHERE id = ? AND uid = ?')
+    const n = stmt(db, 'SELECT * FROM notices WHERE id = ? AND uid = ?')
       .get(id(req.params.id, '消息ID'), shop.uid) as NoticeRow | undefined
     if (!n) fail('消息不存在')
-    db.prepare('UPDATE notices SET is_read = 1 WHERE id = ?').run(n.id)
+    stmt(db, 'UPDATE notices SET is_read = 1 WHERE id = ?').run(n.id)
     return ok(noticeView({ ...n, is_read: 1 }))
   })
 
@@ -103,7 +100,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
         }
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
         writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
-        db.prepare('INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
+        stmt(db, 'INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
         if (guest) guards.guestBytes.add(req.ip, buf.length)
         stored = { url: `/uploads/${name}`, name }
       }

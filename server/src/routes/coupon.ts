@@ -13,20 +13,18 @@ import {
   type UserCouponRow,
 } from '../domain/coupons'
 import { nowText } from '../time'
+import { stmt } from '../db/statements'
 
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   app.get('/coupons', async (req) => {
     const shop = requireShop(req)
     const { limit, offset } = paging(record(req.query))
     const now = nowText()
-    const rows = db
-      .prepare(
-        `SELECT * FROM coupons WHERE is_show = 1 AND (end_time = '' OR end_time >= ?)
-         ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`,
-      )
+    const rows = stmt(db, `SELECT * FROM coupons WHERE is_show = 1 AND (end_time = '' OR end_time >= ?)
+         ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
       .all(now, limit, offset) as CouponRow[]
     const claimed = new Set(
-      (db.prepare('SELECT coupon_id FROM user_coupons WHERE uid = ?').all(shop.uid) as { coupon_id: number }[]).map((r) => r.coupon_id),
+      (stmt(db, 'SELECT coupon_id FROM user_coupons WHERE uid = ?').all(shop.uid) as { coupon_id: number }[]).map((r) => r.coupon_id),
     )
     return ok(
       rows.map((c) => ({
@@ -50,18 +48,16 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const couponId = id(record(req.body).couponId, '优惠券ID')
     const now = nowText()
     db.transaction(() => {
-      const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
-      const claimed = !!db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND coupon_id = ?').get(shop.uid, couponId)
+      const c = stmt(db, 'SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
+      const claimed = !!stmt(db, 'SELECT 1 FROM user_coupons WHERE uid = ? AND coupon_id = ?').get(shop.uid, couponId)
       const problem = claimProblem(c, claimed, now)
       if (problem || !c) fail(problem ?? '优惠券不存在')
       // the count is taken in the same statement that checks it, so parallel claims never overdraw it
-      const took = db.prepare('UPDATE coupons SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0').run(c.id)
+      const took = stmt(db, 'UPDATE coupons SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0').run(c.id)
       if (took.changes === 0) fail('优惠券已领完')
       const v = validityOnClaim(c, Date.now())
-      db.prepare(
-        `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(shop.uid, c.id, c.title, c.coupon_price, c.use_min_price, v.start_time, v.end_time, now)
+      stmt(db, `INSERT INTO user_coupons (uid, coupon_id, coupon_title, coupon_price, use_min_price, start_time, end_time, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(shop.uid, c.id, c.title, c.coupon_price, c.use_min_price, v.start_time, v.end_time, now)
     }).immediate()
     return ok({}, '领取成功')
   })
@@ -70,7 +66,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const shop = requireShop(req)
     const type = int(req.params.type, '优惠券类型', { min: 0, max: 2 })
     const now = nowText()
-    const rows = db.prepare('SELECT * FROM user_coupons WHERE uid = ? ORDER BY id DESC').all(shop.uid) as UserCouponRow[]
+    const rows = stmt(db, 'SELECT * FROM user_coupons WHERE uid = ? ORDER BY id DESC').all(shop.uid) as UserCouponRow[]
     const wanted = rows.filter((uc) => {
       const s = couponState(uc, now)
       return type === 0 || (type === 1 ? s.status === 0 : s.status === 1)
@@ -87,13 +83,10 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const products: number[] = []
     let goods = 0
     for (const lineId of ids) {
-      const line = db
-        .prepare(
-          `SELECT c.product_id, c.cart_num, c.is_give, c.gift_to, COALESCE(v.price, p.price) AS unit
+      const line = stmt(db, `SELECT c.product_id, c.cart_num, c.is_give, c.gift_to, COALESCE(v.price, p.price) AS unit
            FROM cart_lines c JOIN products p ON p.id = c.product_id
            LEFT JOIN product_values v ON c.product_attr_unique <> '' AND v."unique" = c.product_attr_unique AND v.product_id = c.product_id
-           WHERE c.id = ? AND c.uid = ?`,
-        )
+           WHERE c.id = ? AND c.uid = ?`)
         .get(lineId, shop.uid) as { product_id: number; cart_num: number; is_give: number; gift_to: number; unit: number } | undefined
       if (!line) fail('购物车商品不存在')
       products.push(line.product_id)

@@ -17,6 +17,7 @@ import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
 import { isListType, listWhere } from '../domain/orderState'
 import { priceGroupWire, yuan } from '../domain/pricing'
 import { currentMonth, monthRange, nowText } from '../time'
+import { stmt } from '../db/statements'
 
 function payResult(a: PayAnswer) {
   return ok({ status: a.status, result: { orderId: a.orderId, ...(a.jsConfig ? { jsConfig: a.jsConfig } : {}) } }, a.msg)
@@ -30,7 +31,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       syncGiftLines(db, shop.uid, ids)
       const q = confirmQuote(db, shop.uid, ids)
       const orderKey = makeKey(db, shop.uid, ids)
-      const cartInfo = q.lines.map((l) => cartLineView(db, db.prepare('SELECT * FROM cart_lines WHERE id = ?').get(l.id) as CartRow))
+      const cartInfo = q.lines.map((l) => cartLineView(db, stmt(db, 'SELECT * FROM cart_lines WHERE id = ?').get(l.id) as CartRow))
       const fresh = getShop(db, shop.uid) ?? shop
       const goods = q.lines.filter((l) => l.kind === 'goods')
       const best = usableCoupons(db, shop.uid, q.pg.totalPrice, goods.map((l) => l.product_id), nowText())[0]
@@ -171,15 +172,12 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
       const { item, order } = itemByUnique(db, shop.uid, b.unique)
       allow(order, 'comment')
       if (item.kind !== 'goods') fail('赠品和返货商品无需评价')
-      const marked = db
-        .prepare('UPDATE order_items SET is_reply = 1, product_score = ?, service_score = ? WHERE id = ? AND is_reply = 0')
+      const marked = stmt(db, 'UPDATE order_items SET is_reply = 1, product_score = ?, service_score = ? WHERE id = ? AND is_reply = 0')
         .run(productScore, serviceScore, item.id)
       if (marked.changes !== 1) fail('该商品已评价')
       const info = JSON.parse(item.product_info) as { attrInfo?: { suk: string } }
-      db.prepare(
-        `INSERT INTO product_replies (product_id, uid, nickname, avatar, star, comment, pics, suk, order_item_id, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(item.product_id, shop.uid, shop.nickname || shop.store_name, shop.avatar, productScore, comment, JSON.stringify(pics), info.attrInfo?.suk ?? '', item.id, nowText())
+      stmt(db, `INSERT INTO product_replies (product_id, uid, nickname, avatar, star, comment, pics, suk, order_item_id, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(item.product_id, shop.uid, shop.nickname || shop.store_name, shop.avatar, productScore, comment, JSON.stringify(pics), info.attrInfo?.suk ?? '', item.id, nowText())
     }).immediate()
     return ok({}, '评价成功')
   })
@@ -254,12 +252,10 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     db.transaction(() => {
       const o = orderById(db, shop.uid, b.order_id)
       allow(o, 'invoice')
-      if (db.prepare('SELECT 1 FROM invoices WHERE oid = ?').get(o.id)) fail('该订单已申请开票')
+      if (stmt(db, 'SELECT 1 FROM invoices WHERE oid = ?').get(o.id)) fail('该订单已申请开票')
       const a = addressOf(db, shop.uid, addressId)
-      db.prepare(
-        `INSERT INTO invoices (oid, uid, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, fullAddress(a), nowText())
+      stmt(db, `INSERT INTO invoices (oid, uid, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, fullAddress(a), nowText())
     }).immediate()
     return ok({}, '申请成功，发票将在15个工作日内寄出')
   })
