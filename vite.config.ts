@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { compileHints } from './scripts/compile-hints'
+import { compileHints } from './scripts/compile-hints.ts'
 
 const sandbox = process.env.SANDBOX_URL || 'http://127.0.0.1:8080'
 
