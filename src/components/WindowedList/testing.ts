@@ -5,7 +5,8 @@
 //   await lay.scrollTo(12_000)
 //   expect(lay.rows(page.wrapper)).toBeLessThan(30)      // rows in the DOM
 //   expect(lay.height(page.wrapper)).toBe(200 * 120)     // spacers plus the rows drawn
-import { onTestFinished, vi } from 'vitest'
+//   await lay.scrollThrough(page.wrapper, [0, 9000, 23_400], 200)   // both checks at each place
+import { expect, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { SETTLE_MS } from '@/composables/useWindowedList'
 
@@ -26,6 +27,11 @@ export interface ListLayout {
   rows(root: Root): number
   /** the height the whole list under `root` takes: spacers and rows drawn */
   height(root: Root): number
+  /**
+   * Scrolls to each of `ys` and checks there that only about three screens of rows are in the DOM (the viewport
+   * and one above and below) and that the list of `count` rows keeps its whole height. Rows of one height only.
+   */
+  scrollThrough(root: Root, ys: number[], count: number): Promise<void>
 }
 
 type Root = Element | { element: Element }
@@ -51,6 +57,13 @@ export function layOutList(options: ListLayoutOptions = {}): ListLayout {
   ]
   onTestFinished(() => spies.forEach((s) => s.mockRestore()))
 
+  const rows = (root: Root) => all(root, '.win__row').length
+  function height(root: Root): number {
+    const spacers = all(root, '.win__spacer').map(px)
+    const drawn = all<HTMLElement>(root, '.win__row').map((r) => rowHeight(r))
+    return [...spacers, ...drawn].reduce((a, b) => a + b, 0)
+  }
+
   async function frame(): Promise<void> {
     if (vi.isFakeTimers()) vi.advanceTimersToNextFrame()
     else await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -65,18 +78,24 @@ export function layOutList(options: ListLayoutOptions = {}): ListLayout {
     for (let i = 0; i < 2; i++) await frame()
   }
 
+  async function scrollTo(y: number): Promise<void> {
+    scrollY = y
+    window.dispatchEvent(new Event('scroll'))
+    await frames()
+  }
+
   return {
-    async scrollTo(y) {
-      scrollY = y
-      window.dispatchEvent(new Event('scroll'))
-      await frames()
-    },
+    scrollTo,
     frames,
-    rows: (root) => all(root, '.win__row').length,
-    height(root) {
-      const spacers = all(root, '.win__spacer').map(px)
-      const drawn = all<HTMLElement>(root, '.win__row').map((r) => rowHeight(r))
-      return [...spacers, ...drawn].reduce((a, b) => a + b, 0)
+    rows,
+    height,
+    async scrollThrough(root, ys, count) {
+      if (typeof given !== 'number') throw new Error('scrollThrough needs rows of one height')
+      for (const y of ys) {
+        await scrollTo(y)
+        expect(rows(root)).toBeLessThanOrEqual(Math.ceil((3 * viewport) / given) + 2)
+        expect(height(root)).toBe(count * given)
+      }
     },
   }
 }

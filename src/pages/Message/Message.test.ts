@@ -51,11 +51,7 @@ describe('messages', () => {
   it('with many messages draws only the rows near the viewport, keeps the whole height and opens the row tapped', async () => {
     const lay = layOutList({ rowHeight: 120, top: 150 })
     await open({ byType: { 1: [notices(1, 250)] } })
-    for (const y of [0, 9000, 250 * 120 - 600]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 120) + 2)
-      expect(lay.height(page.wrapper)).toBe(250 * 120)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 9000, 250 * 120 - 600], 250)
     expect(titles().at(-1)).toBe('消息250')
     await lay.scrollTo(9000)
     // 8,850 px into the list: message 74 is the first one in the viewport

@@ -125,11 +125,7 @@ describe('favourites', () => {
   it('with many favourites only the rows near the viewport are drawn, the whole height kept, the same ones after scrolling back', async () => {
     const lay = layOutList({ rowHeight: 108, top: 100 })
     await open([favs(1, 300)])
-    for (const y of [0, 15_000, 300 * 108 - 700]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 108) + 2)
-      expect(lay.height(page.wrapper)).toBe(300 * 108)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 15_000, 300 * 108 - 700], 300)
     // the last row is drawn at the end, and the next page is asked for there
     expect(names().at(-1)).toBe('收藏300')
     await lay.scrollTo(15_000)

@@ -38,11 +38,7 @@ describe('coupon overview', () => {
     fake.http.on('GET', 'coupons/user/1', envelope(many))
     page = await mountScreen(Coupon, { route: '/pages/My/Coupon/Coupon', fake })
     const prices = () => page.wrapper.findAll('.coupon__price').map((p) => p.text())
-    for (const y of [0, 8000, 300 * 82 - 500]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 82) + 2)
-      expect(lay.height(page.wrapper)).toBe(300 * 82)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 8000, 300 * 82 - 500], 300)
     expect(prices().at(-1)).toBe('￥300')
     await lay.scrollTo(8000)
     // 7,850 px into the list: the 96th card is the first one in the viewport

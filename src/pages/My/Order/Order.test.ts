@@ -95,11 +95,7 @@ describe('order list loading', () => {
     const pageOf = (n: number) => Array.from({ length: 10 }, (_, i) => order(1, { order_id: `p${n}_${i}` }))
     await mountWith('', (req) => envelope(Number(req.params.page) <= 20 ? pageOf(Number(req.params.page)) : []))
     for (let n = 2; n <= 20; n++) await page.reachBottom()
-    for (const y of [0, 20_000, 200 * 200 - 700]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 200) + 2)
-      expect(lay.height(page.wrapper)).toBe(200 * 200)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 20_000, 200 * 200 - 700], 200)
     expect(rows().at(-1)).toBe('订单号: p20_9')
     await lay.scrollTo(20_000)
     // 19,900 px into the list: order 100 (p10_9) is the first one in the viewport

@@ -77,11 +77,7 @@ describe('coupon claim screen', () => {
     const lay = layOutList({ rowHeight: 82, top: 100 })
     await open((p) => (p <= 30 ? Array.from({ length: 10 }, (_, i) => coupon((p - 1) * 10 + i + 1, { coupon_price: String((p - 1) * 10 + i + 1) })) : []))
     for (let p = 2; p <= 30; p++) await page.reachBottom()
-    for (const y of [0, 12_000, 300 * 82 - 600]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 82) + 2)
-      expect(lay.height(page.wrapper)).toBe(300 * 82)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 12_000, 300 * 82 - 600], 300)
     expect(cards().at(-1)!.text()).toContain('￥300')
     await lay.scrollTo(12_000)
     // 11,900 px into the list: coupon 146 is the first one in the viewport

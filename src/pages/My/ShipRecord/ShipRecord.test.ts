@@ -107,11 +107,7 @@ describe('net shipment record', () => {
     await open(fake)
     for (let n = 2; n <= 26; n++) await page.reachBottom()
     const numbers = () => page.wrapper.findAll('.card__no').map((c) => c.text())
-    for (const y of [0, 10_000, 250 * 80 - 500]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 80) + 2)
-      expect(lay.height(page.wrapper)).toBe(250 * 80)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 10_000, 250 * 80 - 500], 250)
     expect(numbers().at(-1)).toBe('订单号: wx250')
     expect(page.wrapper.find('.foot').text()).toBe('我也是有底线的~')
     await lay.scrollTo(10_000)

@@ -133,11 +133,7 @@ describe('Wallet long ledger', () => {
     for (let n = 2; n <= 30; n++) await page.reachBottom()
     expect(calls().map((q) => q.page)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
     const amounts = () => rows().map((r) => r[0].replace(/^\D+/, ''))
-    for (const y of [0, 12_000, 300 * 80 - 300]) {
-      await lay.scrollTo(y)
-      expect(lay.rows(page.wrapper)).toBeLessThanOrEqual(Math.ceil(2400 / 80) + 2)
-      expect(lay.height(page.wrapper)).toBe(300 * 80)
-    }
+    await lay.scrollThrough(page.wrapper, [0, 12_000, 300 * 80 - 300], 300)
     expect(amounts().at(-1)).toBe('300.00')
     await lay.scrollTo(12_000)
     // 11,600 px into the list: the 146th entry is the first one in the viewport
