@@ -6,6 +6,7 @@
 //   expect(lay.rows(page.wrapper)).toBeLessThan(30)      // rows in the DOM
 //   expect(lay.height(page.wrapper)).toBe(200 * 120)     // spacers plus the rows drawn
 //   await lay.scrollThrough(page.wrapper, [0, 9000, 23_400], 200)   // both checks at each place
+//   const { top } = await lay.awayAndBack(names)        // the same names after a visit to the top
 import { expect, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { SETTLE_MS } from '@/composables/useWindowedList'
@@ -32,6 +33,11 @@ export interface ListLayout {
    * and one above and below) and that the list of `count` rows keeps its whole height. Rows of one height only.
    */
   scrollThrough(root: Root, ys: number[], count: number): Promise<void>
+  /**
+   * What `read` shows where the window is scrolled now, then at the top, then there again: checks that the same
+   * entries come back, and answers what it showed there and at the top.
+   */
+  awayAndBack<T>(read: () => T[]): Promise<{ there: T[]; top: T[] }>
 }
 
 type Root = Element | { element: Element }
@@ -96,6 +102,15 @@ export function layOutList(options: ListLayoutOptions = {}): ListLayout {
         expect(rows(root)).toBeLessThanOrEqual(Math.ceil((3 * viewport) / given) + 2)
         expect(height(root)).toBe(count * given)
       }
+    },
+    async awayAndBack(read) {
+      const y = scrollY
+      const there = read()
+      await scrollTo(0)
+      const top = read()
+      await scrollTo(y)
+      expect(read()).toEqual(there)
+      return { there, top }
     },
   }
 }

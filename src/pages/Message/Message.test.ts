@@ -56,11 +56,8 @@ describe('messages', () => {
     await lay.scrollTo(9000)
     // 8,850 px into the list: message 74 is the first one in the viewport
     expect(titles()).toContain('消息74')
-    const there = titles()
-    await lay.scrollTo(0)
-    expect(titles()[0]).toBe('消息1')
-    await lay.scrollTo(9000)
-    expect(titles()).toEqual(there)
+    const { top } = await lay.awayAndBack(titles)
+    expect(top[0]).toBe('消息1')
     await page.wrapper.findAll('.msg').find((m) => m.text().includes('消息80'))!.trigger('click')
     expect(page.nav.routes().at(-1)).toBe('/pages/My/OrderDetail/OrderDetail?order_id=wx80')
   })

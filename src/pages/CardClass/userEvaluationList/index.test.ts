@@ -61,11 +61,8 @@ describe('reviews', () => {
     }
     expect(names().at(-1)).toBe('用户300')
     await lay.scrollTo(25_000)
-    const there = names()
-    await lay.scrollTo(0)
-    expect(names()[0]).toBe('用户1')
-    await lay.scrollTo(25_000)
-    expect(names()).toEqual(there)
+    const { top } = await lay.awayAndBack(names)
+    expect(top[0]).toBe('用户1')
     // a picture of a row far down opens its own review's pictures
     const row = page.wrapper.findAll('.review').find((r) => r.find('.review__pics').exists())!
     const n = row.get('.review__name').text().slice(2)

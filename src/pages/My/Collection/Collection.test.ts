@@ -129,13 +129,10 @@ describe('favourites', () => {
     // the last row is drawn at the end, and the next page is asked for there
     expect(names().at(-1)).toBe('收藏300')
     await lay.scrollTo(15_000)
-    const there = names()
     // 14,900 px into the list: row 137 (收藏138) is the first one in the viewport
-    expect(there).toContain('收藏138')
-    await lay.scrollTo(0)
-    expect(names()[0]).toBe('收藏1')
-    await lay.scrollTo(15_000)
-    expect(names()).toEqual(there)
+    expect(names()).toContain('收藏138')
+    const { top } = await lay.awayAndBack(names)
+    expect(top[0]).toBe('收藏1')
     // a heart of a row far down removes its own favourite
     await page.wrapper.findAll('.fav').find((r) => r.text().includes('收藏140'))!.find('button[aria-label="取消收藏"]').trigger('click')
     await page.flush()

@@ -43,10 +43,7 @@ describe('coupon overview', () => {
     await lay.scrollTo(8000)
     // 7,850 px into the list: the 96th card is the first one in the viewport
     expect(prices()).toContain('￥96')
-    const there = prices()
-    await lay.scrollTo(0)
-    expect(prices()[0]).toBe('￥1')
-    await lay.scrollTo(8000)
-    expect(prices()).toEqual(there)
+    const { top } = await lay.awayAndBack(prices)
+    expect(top[0]).toBe('￥1')
   })
 })

@@ -100,11 +100,8 @@ describe('order list loading', () => {
     await lay.scrollTo(20_000)
     // 19,900 px into the list: order 100 (p10_9) is the first one in the viewport
     expect(rows()).toContain('订单号: p10_9')
-    const there = rows()
-    await lay.scrollTo(0)
-    expect(rows()[0]).toBe('订单号: p1_0')
-    await lay.scrollTo(20_000)
-    expect(rows()).toEqual(there)
+    const { there, top } = await lay.awayAndBack(rows)
+    expect(top[0]).toBe('订单号: p1_0')
     await page.wrapper.findAll('[data-order-row]')[3].trigger('click')
     expect(page.nav.routes().at(-1)).toBe(`/pages/My/OrderDetail/OrderDetail?order_id=${there[3].slice(5)}`)
   })

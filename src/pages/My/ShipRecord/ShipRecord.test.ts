@@ -113,11 +113,8 @@ describe('net shipment record', () => {
     await lay.scrollTo(10_000)
     // 9,840 px into the list: order 124 is the first one in the viewport
     expect(numbers()).toContain('订单号: wx124')
-    const there = numbers()
-    await lay.scrollTo(0)
-    expect(numbers()[0]).toBe('订单号: wx1')
-    await lay.scrollTo(10_000)
-    expect(numbers()).toEqual(there)
+    const { top } = await lay.awayAndBack(numbers)
+    expect(top[0]).toBe('订单号: wx1')
     await page.wrapper.findAll('.card').find((c) => c.text().includes('wx130'))!.trigger('click')
     expect(page.nav.routes().at(-1)).toBe('/pages/My/OrderDetail/OrderDetail?order_id=wx130')
   })

@@ -138,11 +138,8 @@ describe('Wallet long ledger', () => {
     await lay.scrollTo(12_000)
     // 11,600 px into the list: the 146th entry is the first one in the viewport
     expect(amounts()).toContain('146.00')
-    const there = rows()
-    await lay.scrollTo(0)
-    expect(amounts()[0]).toBe('1.00')
-    await lay.scrollTo(12_000)
-    expect(rows()).toEqual(there)
+    const { top } = await lay.awayAndBack(rows)
+    expect(top[0][0].replace(/^\D+/, '')).toBe('1.00')
   })
 })
 
