@@ -1,5 +1,6 @@
-// The colour and layer tokens of base.css are the only ones: every var() names one of them, none carries
-// a drifting fallback, and text drawn in a literal colour is dark enough to read on white (4.5:1).
+// The tokens of base.css are the only ones: every var() names one of them, none carries a drifting
+// fallback, no style outside base.css writes a font size, a corner or a colour of its own, and text reads
+// at 4.5:1 on what it is drawn on.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -15,6 +16,9 @@ function styled(dir: string): string[] {
 }
 
 const files = styled(src).map((file) => ({ file: relative(src, file), text: readFileSync(file, 'utf8') }))
+/** the CSS of a file: a .vue file's <style> blocks, a .css file whole; comments dropped */
+const css = (file: string, text: string) =>
+  (file.endsWith('.css') ? text : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')).replace(/\/\*[\s\S]*?\*\//g, '')
 const declared = new Set([...readFileSync(join(src, 'styles/base.css'), 'utf8').matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]))
 
 /** WCAG relative luminance of #rgb / #rrggbb */
@@ -36,7 +40,7 @@ function contrast(a: string, b: string): number {
 
 const baseText = readFileSync(join(src, 'styles/base.css'), 'utf8')
 /** a token's literal value in base.css */
-const tokenValue = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\b`, 'i').exec(baseText)?.[1]
+const tokenValue = (name: string) => new RegExp(`(?<![\\w-])${name}:\\s*(#[0-9a-f]{3,6})\\b`, 'i').exec(baseText)?.[1]
 
 /** the colour of a property in a rule body, literal or a base.css token; undefined when not a plain colour */
 function colourOf(body: string, property: string): string | undefined {
@@ -46,10 +50,26 @@ function colourOf(body: string, property: string): string | undefined {
 }
 
 /** `selector { … }` blocks of a file's styles, with the selector */
-function rules(text: string): { selector: string; body: string }[] {
-  const style = (text.includes('<style') ? text.slice(text.indexOf('<style')) : text).replace(/\/\*[\s\S]*?\*\//g, '')
-  return [...style.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1].trim(), body: m[2] }))
+function rules(text: string, file: string): { selector: string; body: string }[] {
+  return [...css(file, text).matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => ({ selector: m[1].trim(), body: m[2] }))
 }
+
+/** every `property: value` a file's styles declare, with the file and the rule's selector */
+const declarations = files.flatMap(({ file, text }) =>
+  rules(text, file).flatMap(({ selector, body }) =>
+    body
+      .split(';')
+      .map((d) => /^\s*([\w-]+)\s*:\s*([\s\S]+?)\s*$/.exec(d))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => ({ file, selector, property: m[1], value: m[2] })),
+  ),
+)
+const outsideBase = declarations.filter((d) => d.file !== join('styles', 'base.css'))
+const where = (d: { file: string; selector: string; property: string; value: string }) => `${d.file}: ${d.selector} { ${d.property}: ${d.value} }`
+
+// colour keywords a style might reach for; transparent and currentColor stay allowed
+const NAMED = 'white|black|red|green|blue|gr[ae]y|silver|orange|yellow|purple|pink|brown|gold|navy|teal|maroon|olive|lime|aqua|cyan|magenta|fuchsia|crimson|tomato|coral|salmon|ivory|beige|khaki|indigo|violet|whitesmoke|gainsboro|lightgr[ae]y|darkgr[ae]y|dimgr[ae]y'
+const literalColour = new RegExp(`#[0-9a-f]{3,8}\\b|\\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\\(|(?<![\\w-])(?:${NAMED})(?![\\w-])`, 'i')
 
 describe('style tokens', () => {
   it('var() carries no fallback colour: the token is always there', () => {
@@ -68,7 +88,7 @@ describe('style tokens', () => {
   it('text reads at 4.5:1 on its rule\'s background (white unless the rule or its element sets one), placeholders too', () => {
     let judged = 0
     const weak = files.flatMap(({ file, text }) => {
-      const all = rules(text)
+      const all = rules(text, file)
       return all.flatMap((r) => {
         const fg = colourOf(r.body, 'color')
         if (!fg) return []
@@ -87,20 +107,64 @@ describe('style tokens', () => {
   })
 
   it('a placeholder without a rule of its own is drawn in the muted token, not the browser\'s light grey', () => {
-    const base = rules(readFileSync(join(src, 'styles/base.css'), 'utf8')).find((r) => r.selector === '::placeholder')
+    const base = rules(baseText, 'base.css').find((r) => r.selector === '::placeholder')
     expect(base?.body).toMatch(/color:\s*var\(--muted\)/)
     expect(base?.body).toMatch(/opacity:\s*1\b/)
   })
 
-  it('text in a literal colour reads at 4.5:1 on white (white text on a fill and placeholders aside)', () => {
-    const weak = files.flatMap(({ file, text }) =>
-      rules(text)
+  it('text in a token colour reads at 4.5:1 on white (white text on a fill and placeholders aside)', () => {
+    const drawn = files.flatMap(({ file, text }) =>
+      rules(text, file)
         .filter((r) => !r.selector.includes('placeholder'))
-        .flatMap((r) => [...r.body.matchAll(/(?:^|[;\s])color:\s*(#[0-9a-f]{3,6})\b/gi)].map((m) => m[1]))
-        .filter((hex) => !/^#f{3}(f{3})?$/i.test(hex) && contrastOnWhite(hex) < 4.5)
-        .map((hex) => `${file}: ${hex} ${contrastOnWhite(hex).toFixed(2)}:1`),
+        .flatMap((r) => [...r.body.matchAll(/(?:^|[;\s])color:\s*(?:(#[0-9a-f]{3,6})\b|var\((--[\w-]+)\))/gi)].map((m) => m[1] ?? tokenValue(m[2])))
+        .filter((hex): hex is string => hex !== undefined)
+        .map((hex) => ({ file, hex })),
     )
-    expect(weak).toEqual([])
+    expect(drawn.length).toBeGreaterThan(100)
+    const weak = drawn.filter(({ hex }) => !/^#f{3}(f{3})?$/i.test(hex) && contrastOnWhite(hex) < 4.5)
+    expect(weak.map(({ file, hex }) => `${file}: ${hex} ${contrastOnWhite(hex).toFixed(2)}:1`)).toEqual([])
+  })
+
+  it('outside base.css a font size is a step of the type scale (or inherited, or relative to its parent)', () => {
+    const sizes = outsideBase.filter((d) => d.property === 'font-size')
+    expect(sizes.length).toBeGreaterThan(100)
+    expect(sizes.filter((d) => !/^(var\(--font-\d+\)|inherit|\d+(\.\d+)?(%|em))$/.test(d.value)).map(where)).toEqual([])
+    // the shorthand carries a size too
+    expect(outsideBase.filter((d) => d.property === 'font' && /\d/.test(d.value)).map(where)).toEqual([])
+  })
+
+  it('outside base.css a corner is a step of the radius scale, 0 or a percentage', () => {
+    const corners = outsideBase.filter((d) => /^border(-[a-z]+)*-radius$/.test(d.property))
+    expect(corners.length).toBeGreaterThan(50)
+    const part = /^(var\(--radius-\d+\)|0|\d+(\.\d+)?%|inherit)$/
+    expect(corners.filter((d) => !d.value.split(/\s*\/\s*|\s+/).every((p) => part.test(p))).map(where)).toEqual([])
+  })
+
+  it('outside base.css no colour is written out: hex, rgb(), hsl() and colour names go through a token', () => {
+    expect(outsideBase.length).toBeGreaterThan(1000)
+    expect(outsideBase.filter((d) => literalColour.test(d.value)).map(where)).toEqual([])
+  })
+
+  it.each([
+    ['#c81e08', true],
+    ['#FFF', true],
+    ['rgba(0, 0, 0, 0.5)', true],
+    ['1px solid white', true],
+    ['0 2px 8px hsl(0 0% 0% / 8%)', true],
+    ['var(--white)', false],
+    ['var(--grey-ee)', false],
+    ['1px solid transparent', false],
+    ['currentColor', false],
+    ['white-space-token', false],
+  ])('the colour guard reads %s as a literal colour: %s', (value, literal) => {
+    expect(literalColour.test(value)).toBe(literal)
+  })
+
+  it('a step of the scale is the size its name says: --font-14 is 14px, --radius-22 22px, --space-12 12px', () => {
+    const steps = [...baseText.matchAll(/(--(?:font|radius|space)-(\d+)):\s*([^;]+);/g)]
+    expect(steps.length).toBeGreaterThan(30)
+    expect(steps.filter((m) => m[3].trim() !== `${m[2]}px`).map((m) => `${m[1]}: ${m[3]}`)).toEqual([])
+    expect(/--tap-target:\s*44px;/.test(baseText)).toBe(true)
   })
 
   it.each(['--van-dialog-confirm-button-text-color', '--van-picker-confirm-action-color', '--van-picker-cancel-action-color', '--van-text-color-2'])(
