@@ -97,9 +97,9 @@ export function createNativePush(plugin: PushLike, prefs: PreferencesLike, { cac
         const handles = [
           plugin.addListener('pushNotificationReceived', (notification) => handler('receive', noticeOf(notification))),
           plugin.addListener('pushNotificationActionPerformed', ({ notification }) => handler('click', noticeOf(notification))),
-        ]
+        ].map((added) => added.catch(() => null))
         return () => {
-          for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {})
+          for (const handle of handles) void handle.then((h) => h?.remove()).catch(() => {})
         }
       },
     },
