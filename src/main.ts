@@ -4,20 +4,32 @@ import './styles/base.css'
 import './styles/kit.css'
 import App from './App.vue'
 import { installGlobals } from './globals'
-import { setHost, setNavigator } from './host'
+import { setHost, setNavigator, type Host } from './host'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
+import { insideNativeShell } from './host/native/shell'
 import { createWebHost } from './host/web'
 import { prefetchHome } from './api/prefetch'
 import { ENTRY_ROUTE, pageTable } from './pages'
 
-setHost(createWebHost())
-// the home screen's answers travel while the app is mounted
-if (routeOfHash(window.location.hash, ENTRY_ROUTE) === ENTRY_ROUTE) prefetchHome()
-const navigator = createWebNavigator(pageTable)
-setNavigator(navigator)
+function start(host: Host): void {
+  setHost(host)
+  // the home screen's answers travel while the app is mounted
+  if (routeOfHash(window.location.hash, ENTRY_ROUTE) === ENTRY_ROUTE) prefetchHome()
+  const navigator = createWebNavigator(pageTable)
+  setNavigator(navigator)
 
-const app = createApp(App)
-installGlobals(app)
-app.provide(WEB_NAVIGATOR, navigator)
-app.mount('#app')
-navigator.start()
+  const app = createApp(App)
+  installGlobals(app)
+  app.provide(WEB_NAVIGATOR, navigator)
+  app.mount('#app')
+  navigator.start()
+}
+
+// the native host loads only inside a shell: the web's first bundle carries none of it
+if (insideNativeShell()) {
+  import('./host/native')
+    .then((m) => m.createNativeHost())
+    .then(start, () => start(createWebHost()))
+} else {
+  start(createWebHost())
+}

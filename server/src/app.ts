@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { clientRoutes, installSecurityHeaders, NOTHING_POLICY } from './client'
+import { installNativeCors } from './cors'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { daysFromNow, setTimeZone } from './time'
@@ -28,13 +29,15 @@ export interface AppOptions {
   logger?: boolean
   /** the limits on guessing and guest uploads, with their clock (tests move it instead of waiting) */
   guards?: Guards
+  /** answer CORS for the native shells' origins (`serve --cors-native`) */
+  corsNative?: boolean
 }
 
 const UPLOAD_SWEEP_MS = 60 * 60 * 1000
 
 const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
 
-export async function buildApp({ db, settings, clientDir, logger = false, guards = makeGuards() }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, clientDir, logger = false, guards = makeGuards(), corsNative = false }: AppOptions): Promise<FastifyInstance> {
   setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -50,6 +53,7 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   // before any route, so that every answer carries them; the page's policy is known once the client is
   let pagePolicy = () => NOTHING_POLICY
   installSecurityHeaders(app, () => pagePolicy())
+  if (corsNative) installNativeCors(app)
 
   // an empty JSON body (the client's POSTs without parameters) is an empty record
   app.removeContentTypeParser('application/json')

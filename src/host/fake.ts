@@ -259,7 +259,7 @@ export class FakeCredentials implements Credentials {
   }
 
   async write(info: LoginInfo): Promise<void> {
-    this.record = { ...info }
+    this.record = { account: info.account, password: info.password, uid: info.uid }
   }
 
   async remove(): Promise<void> {

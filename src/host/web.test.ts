@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { storageContract } from './contract'
 import { createWebHost, createWebStorage, platformOf, telHref } from './web'
 
 function until<T>(find: () => T | null | undefined): Promise<T> {
@@ -35,6 +36,11 @@ describe('platform', () => {
 })
 
 describe('web storage', () => {
+  storageContract(() => {
+    localStorage.clear()
+    return createWebStorage(localStorage)
+  })
+
   it('keeps each key under its own name, JSON-encoded, and gives it back typed', () => {
     const s = createWebStorage(localStorage)
     s.set('isLog', 1)
