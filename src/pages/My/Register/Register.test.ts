@@ -90,11 +90,11 @@ describe('Register checks, in screen order', () => {
 })
 
 describe('Register submission', () => {
-  it('sends every field, the region both ways and the head picture as image, then leaves home alone on the stack', async () => {
+  it.each([200, 402])('answered %d: sends every field, the region both ways and the head picture as image, then leaves home alone on the stack', async (status) => {
     await open()
     await fillAll()
     await uploadVia('添加身份证正面照', '/uploads/front.jpg')
-    page.fake.http.on('POST', 'enter/register', envelope({}, 200, '申请已提交，请等待审核'))
+    page.fake.http.on('POST', 'enter/register', envelope({}, status, '申请已提交，请等待审核'))
     await submit()
     expect(page.fake.http.to('enter/register')[0].params).toEqual({
       ...TYPED,

@@ -78,9 +78,9 @@ describe('StoreInfo read-only unless refused', () => {
 })
 
 describe('StoreInfo resubmission', () => {
-  it('sends back, unchanged, the values that were loaded', async () => {
+  it.each([200, 402])('answered %d: sends back, unchanged, the values that were loaded, then goes back', async (status) => {
     await open(-1)
-    page.fake.http.on('POST', 'enter/resubmit', envelope({}, 200, '已重新提交，请等待审核'))
+    page.fake.http.on('POST', 'enter/resubmit', envelope({}, status, '已重新提交，请等待审核'))
     await submit()
     expect(page.fake.http.to('enter/resubmit')[0].params).toEqual({
       avatar: '/uploads/head.jpg',
