@@ -36,9 +36,11 @@ async function uploadVia(label: string, url: string): Promise<void> {
   await page.flush()
 }
 
+const regionRow = () => page.wrapper.get('button.region-field')
+
 async function chooseRegion(names: [string, string, string]): Promise<void> {
   page.fake.pickers.answers.push(names)
-  await page.wrapper.find('[aria-label="选择省市区"]').trigger('click')
+  await regionRow().trigger('click')
   await page.flush()
 }
 
@@ -127,7 +129,7 @@ describe('Register submission', () => {
     await page.flush()
     expect(page.nav.routes()).toHaveLength(3)
     expect((input('store_name').element as HTMLInputElement).value).toBe(TYPED.store_name)
-    expect((input('Region').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区')
+    expect(regionRow().text()).toContain('浙江省,杭州市,西湖区')
   })
 })
 
@@ -205,11 +207,14 @@ describe('Register pictures, region and agreement', () => {
     expect(page.wrapper.text()).toContain('添加营业执照照片')
   })
 
-  it('shows the chosen region joined by ","', async () => {
+  it('shows the chosen region joined by "," in the one region button, which one tap asks once', async () => {
     await open()
+    expect(regionRow().attributes('aria-label')).toBe('请选择省市区 (*必填)')
     await chooseRegion(['浙江省', '杭州市', '西湖区'])
-    expect((input('Region').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区')
-    expect(input('Region').attributes('readonly')).toBeDefined()
+    expect(page.fake.pickers.calls).toHaveLength(1)
+    expect(regionRow().text()).toContain('浙江省,杭州市,西湖区')
+    expect(regionRow().attributes('aria-label')).toBe('选择省市区 浙江省,杭州市,西湖区')
+    expect(regionRow().findAll('input, button, [tabindex]')).toHaveLength(0)
   })
 
   it('ticks the agreement by its box or its sentence, with the ticked picture', async () => {
