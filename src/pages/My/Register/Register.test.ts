@@ -151,6 +151,8 @@ describe('Register verification code', () => {
     expect(page.fake.http.to('register/verify')[0].params).toEqual({ phone: '13912345678', type: 'register' })
     expect(page.fake.toastTitles).toEqual(['验证码已发送'])
     expect(page.button('60秒').attributes('disabled')).toBeDefined()
+    // the field keeps its own name while the button beside it counts
+    expect(input('captcha').attributes('aria-label')).toBe('验证码')
     vi.advanceTimersByTime(1000)
     await page.flush()
     await page.tap('59秒')
