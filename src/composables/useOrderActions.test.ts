@@ -44,6 +44,15 @@ describe('useOrderActions', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(paid).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(paid).toHaveBeenCalledWith('A')
+    expect(paid).toHaveBeenCalledWith('A', true)
+  })
+
+  it.each([true, false])('hands on what the sheet says of the payment: settled %s', async (settled) => {
+    const paid = vi.fn()
+    await open({ paid })
+    actions.payFor(order(0, { order_id: 'B' }), '', 1)
+    actions.paidNow(1, settled)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(paid.mock.calls).toEqual([['B', settled]])
   })
 })

@@ -6,7 +6,8 @@
  *     cancelled: (orderId) => …,   // after the success toast has run (2000 ms)
  *     taken: () => …,              // 100 ms after the receipt's toast
  *     deleted: () => …,            // after the success toast has run (2000 ms)
- *     paid: (orderId) => …,        // 500 ms after the sheet reports the order paid
+ *     paid: (orderId, settled) => …, // 500 ms after the sheet reports a payment; settled false: the
+ *                                    // method left the order unpaid (a transfer still to make)
  *     openPayment: () => payment.value?.showPayment(),
  *   })
  *   actions.cancel(order.order_id); actions.take(…); actions.del(…)
@@ -36,7 +37,7 @@ export interface OrderActionsOptions {
   cancelled?: (orderId: string) => void
   taken?: () => void
   deleted?: () => void
-  paid?: (orderId: string) => void
+  paid?: (orderId: string, settled: boolean) => void
   /** opens the payment method sheet */
   openPayment?: () => void
 }
@@ -103,9 +104,9 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
     options.openPayment?.()
   }
 
-  function paidNow(): void {
+  function paidNow(_activeIndex?: number, settled = true): void {
     const orderId = paying
-    later(500, () => options.paid?.(orderId))
+    later(500, () => options.paid?.(orderId, settled))
   }
 
   return { cancel, take, del, payFor, paidNow, payInfo, ball_type, later }
