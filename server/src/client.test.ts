@@ -80,6 +80,27 @@ describe('the page', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it('shows pictures of this service only, by default', async () => {
+    const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+    expect(csp.split('; ')).toContain("img-src 'self' data: blob:")
+    // no scheme-wide source anywhere: a shop's outside address would be fetched by every guest
+    expect(csp).not.toMatch(/(^|\s)https?:(\s|;|$)/)
+  })
+
+  it('adds the picture hosts of the settings, and nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-'))
+    writeFileSync(join(dir, 'index.html'), INDEX)
+    const hosted = await buildApp({ db: s.db, settings: { ...s.settings, pictureOrigins: ['https://img.example.com', 'http://cdn.example.cn:8080'] }, clientDir: dir })
+    try {
+      const csp = String((await hosted.inject({ url: '/' })).headers['content-security-policy'])
+      expect(csp.split('; ')).toContain("img-src 'self' data: blob: https://img.example.com http://cdn.example.cn:8080")
+      expect(csp).toContain("connect-src 'self'")
+      expect(csp).toContain("default-src 'self'")
+    } finally {
+      await hosted.close()
+    }
+  })
+
   it('answers 304 to a client that holds the page', async () => {
     const first = await app.inject({ url: '/' })
     const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })

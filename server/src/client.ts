@@ -113,17 +113,17 @@ export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
 
 /**
  * The policy of the page: its own scripts and styles only (and the inline ones of index.html by hash),
- * pictures from anywhere on the web (picture fields take http(s) addresses), requests to this service
- * only, and never inside a frame. Style attributes stay allowed: the components and the agreement
- * texts position and colour with them.
+ * pictures of this service (the shops' pictures are uploads of it) and of the picture hosts named in the
+ * settings, requests to this service only, and never inside a frame. Style attributes stay allowed: the
+ * components and the agreement texts position and colour with them.
  */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, pictureOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${inlineHashes(html, 'script').join(' ')}`.trim(),
     `style-src 'self' ${inlineHashes(html, 'style').join(' ')}`.trim(),
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
+    ["img-src 'self' data: blob:", ...pictureOrigins].join(' '),
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",
@@ -188,7 +188,7 @@ export function clientRoutes(app: FastifyInstance, rootDir: string): ClientRoute
   const currentPolicy = () => {
     try {
       const m = statSync(index).mtimeMs
-      if (m !== policy.mtimeMs) policy = { mtimeMs: m, text: pagePolicy(readFileSync(index, 'utf8')) }
+      if (m !== policy.mtimeMs) policy = { mtimeMs: m, text: pagePolicy(readFileSync(index, 'utf8'), app.settings.pictureOrigins) }
     } catch {
       // no page to protect
     }

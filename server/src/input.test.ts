@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, idList, int, isWellFormed, listOf, money, picture, pictureList, posInt, refuseMalformed, secret, text } from './input'
+import { ApiError, id, idList, int, isWellFormed, listOf, money, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
 
 const refusal = (f: () => unknown) => {
   try {
@@ -78,22 +78,41 @@ describe('input checks', () => {
     expect(refusal(() => idList('1,x', '商品ID', { max: 5, none: '请选择' }))?.msg).toBe('商品ID无效')
   })
 
-  it.each(['/uploads/a.png', 'https://cdn.example.com/a.png', 'http://x/y.jpg'])('takes the picture address %s', (v) => {
-    expect(picture(v, '头像')).toBe(v)
-    expect(pictureList([v, v], '凭证', 3)).toEqual([v, v])
+  const stored = (c: string, ext = 'png') => `/uploads/${c.repeat(32)}.${ext}`
+
+  it.each([stored('a'), stored('0', 'jpg'), stored('f', 'gif'), stored('9', 'webp'), ` ${stored('b')} `])('takes the upload address %j', (v) => {
+    expect(picture(v, '头像')).toBe(v.trim())
+    expect(pictureList([v, v], '凭证', 3)).toEqual([v.trim(), v.trim()])
+    expect(uploadName(v.trim())).toBe(v.trim().slice('/uploads/'.length))
   })
 
-  it.each(['javascript:alert(1)', 'https://', 'data:image/png;base64,xx', '/a"onerror="x', '/\\evil.com/a.png', `/${'a'.repeat(300)}`])(
-    'refuses the picture address %s',
-    (v) => {
-      expect(refusal(() => picture(v, '头像'))?.status).toBe(400)
-      expect(refusal(() => pictureList([v], '凭证', 3))?.status).toBe(400)
-    },
-  )
+  // addresses of other servers (a guest who sees the picture would fetch it from there) and anything an upload never answers
+  it.each([
+    ['https://cdn.example.com/a.png'],
+    ['http://x/y.jpg'],
+    [`//evil.example.com${stored('a')}`],
+    [`/\\evil.example.com${stored('a')}`],
+    [`https://mall.example.com${stored('a')}`],
+    [`${stored('a')}?v=1`],
+    [`${stored('a')}#x`],
+    [`/uploads/../${'a'.repeat(32)}.png`],
+    ['/uploads/demo/product/1.png'],
+    [`/uploads/${'A'.repeat(32)}.png`],
+    [`/uploads/${'a'.repeat(31)}.png`],
+    [`/uploads/${'a'.repeat(32)}.svg`],
+    ['/static/img/HeadDef.png'],
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,xx'],
+    ['/a"onerror="x'],
+  ])('refuses the picture address %s with the field\'s text', (v) => {
+    expect(refusal(() => picture(v, '头像'))?.msg).toBe('头像地址无效')
+    expect(refusal(() => pictureList([stored('c'), v], '凭证', 3))?.msg).toBe('凭证格式不正确')
+    expect(uploadName(v)).toBeNull()
+  })
 
   it('bounds the number of pictures', () => {
-    expect(pictureList('/a.png, /b.png', '凭证', 3)).toEqual(['/a.png', '/b.png'])
-    expect(refusal(() => pictureList('/a,/b,/c,/d', '凭证', 3))?.msg).toBe('凭证最多3张')
+    expect(pictureList(`${stored('a')}, ${stored('b')}`, '凭证', 3)).toEqual([stored('a'), stored('b')])
+    expect(refusal(() => pictureList(['a', 'b', 'c', 'd'].map((c) => stored(c)), '凭证', 3))?.msg).toBe('凭证最多3张')
   })
 })
 

@@ -215,25 +215,30 @@ export function idList(v: Input, label: string, opts: { max: number; none: strin
 
 // ---- pictures
 
+/** The random name an upload is stored under in the uploads folder. */
+export const UPLOAD_FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
 /**
- * A picture address: a path this service answered ("/uploads/…") or an http(s) address with a host.
- * No quotes, angle brackets, blanks or backslashes, so nothing that could carry script or leave the page.
+ * The stored name of an upload address ("/uploads/" and the name, as the upload answered it), or null for anything else: other paths, and every address of
+ * another server (http(s), protocol-relative "//host", "/\\host"), whose pictures each guest who sees
+ * them would fetch from there.
  */
-function isPictureAddress(s: string): boolean {
-  return s.length <= 300 && /^(https?:\/\/[^\s"'<>\\]+|\/[^\s"'<>\\]*)$/.test(s)
+export function uploadName(address: string): string | null {
+  const name = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : ''
+  return UPLOAD_FILE_NAME.test(name) ? name : null
 }
 
-/** One picture address; empty reads "" unless required. */
+/** One picture address of this service's uploads, by its form; empty reads "" unless required. */
 export function picture(v: Input, label: string, required = false): string {
   const s = text(v, label, { max: 300, required })
-  if (s && !isPictureAddress(s)) fail(`${label}地址无效`)
+  if (s && !uploadName(s)) fail(`${label}地址无效`)
   return s
 }
 
-/** Up to `max` picture addresses from a list or comma-joined text. */
+/** Up to `max` picture addresses of this service's uploads from a list or comma-joined text, by their form. */
 export function pictureList(v: Input, label: string, max: number): string[] {
   const out = listOf(v, label).map((p) => {
-    if (typeof p !== 'string' || !isPictureAddress(p)) fail(`${label}格式不正确`)
+    if (typeof p !== 'string' || !uploadName(p)) fail(`${label}格式不正确`)
     return p
   })
   if (out.length > max) fail(`${label}最多${max}张`)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import { ok, requireShop, type AreaOptions } from '../http'
-import { fail, listOf, picture, record, secret, text } from '../input'
+import { fail, listOf, record, secret, text } from '../input'
 import {
   createShop,
   dropTokens,
@@ -14,6 +14,7 @@ import {
 } from '../domain/auth'
 import { CODE_MESSAGES, isMobile, sendCode, useCode, type CodeType } from '../domain/verify'
 import { applicationOf, userInfoOf } from '../domain/shop'
+import { storedPicture } from '../domain/uploads'
 import { orderStatusNum } from '../domain/order-counts'
 import { nowText } from '../time'
 import { stmt } from '../db/statements'
@@ -54,7 +55,15 @@ function regionOf(b: Record<string, unknown>): { province: string; city: string;
   return { province, city, district }
 }
 
-function storeForm(b: Record<string, unknown>, opts: { cardRequired: boolean; avatarField: string }): StoreForm {
+/**
+ * The application's fields. Its pictures must be uploads of this service; `kept` (a resubmission) holds
+ * the pictures on file, which may come back unchanged.
+ */
+function storeForm(
+  db: AreaOptions['db'],
+  b: Record<string, unknown>,
+  opts: { cardRequired: boolean; avatarField: string; kept?: Pick<Shop, 'license_photo' | 'card_front_photo' | 'card_behind_photo' | 'avatar'> },
+): StoreForm {
   const store_name = text(b.store_name, '店铺名称', { required: true, max: 50 })
   const social_code = text(b.social_code, '统一社会信用代码', { required: true, max: 30 })
   const merchant_name = text(b.name, '联系人姓名', { required: true, max: 30 })
@@ -63,7 +72,9 @@ function storeForm(b: Record<string, unknown>, opts: { cardRequired: boolean; av
   const region = regionOf(b)
   const address = text(b.address, '详细地址', { required: true, max: 200 })
   const note = text(b.note, '备注', { max: 200, multiline: true })
-  const license_photo = picture(b.license_photo, '营业执照照片', true)
+  const photo = (field: 'license_photo' | 'card_front_photo' | 'card_behind_photo' | 'avatar', v: unknown, label: string, required = false) =>
+    storedPicture(db, v, label, { required, kept: opts.kept?.[field] })
+  const license_photo = photo('license_photo', b.license_photo, '营业执照照片', true)
   return {
     store_name,
     social_code,
@@ -73,9 +84,9 @@ function storeForm(b: Record<string, unknown>, opts: { cardRequired: boolean; av
     address,
     note,
     license_photo,
-    card_front_photo: picture(b.card_front_photo, '身份证正面照'),
-    card_behind_photo: picture(b.card_behind_photo, '身份证反面照'),
-    avatar: picture(b[opts.avatarField], '头像'),
+    card_front_photo: photo('card_front_photo', b.card_front_photo, '身份证正面照'),
+    card_behind_photo: photo('card_behind_photo', b.card_behind_photo, '身份证反面照'),
+    avatar: photo('avatar', b[opts.avatarField], '头像'),
   }
 }
 
@@ -108,7 +119,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
 
   app.post('/enter/register', async (req) => {
     const b = record(req.body)
-    const form = storeForm(b, { cardRequired: false, avatarField: 'image' })
+    const form = storeForm(db, b, { cardRequired: false, avatarField: 'image' })
     const account = text(b.account, '联系电话', { required: true, max: 20 })
     if (!isMobile(account)) fail('请输入正确的联系电话')
     const pwd = password(b.password, '密码')
@@ -179,7 +190,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
   app.post('/enter/resubmit', async (req) => {
     const shop = requireShop(req)
     if (shop.status !== -1) fail(shop.status === 1 ? '店铺已审核通过，无需重新提交' : '店铺正在审核中，请耐心等待')
-    const form = storeForm(record(req.body), { cardRequired: true, avatarField: 'avatar' })
+    const form = storeForm(db, record(req.body), { cardRequired: true, avatarField: 'avatar', kept: shop })
     stmt(db, `UPDATE users SET status = 0, refuse_reason = '', nickname = CASE WHEN nickname = store_name THEN @store_name ELSE nickname END,
         store_name = @store_name, social_code = @social_code,
         merchant_name = @merchant_name, card_id = @card_id, province = @province, city = @city, district = @district,

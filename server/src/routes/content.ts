@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ok, optionalShop, requireShop, type AreaOptions } from '../http'
+import { BAD_FORM, ok, optionalShop, requireShop, type AreaOptions } from '../http'
 import { ApiError, fail, id, int, listOf, paging, record } from '../input'
 import { sniffPicture } from '../domain/uploads'
 import { nowText } from '../time'
@@ -107,7 +107,7 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
     } catch (err) {
       // limits and refusals keep their own answer; a body that is no well-formed form gets one too
       if (err instanceof ApiError || /^FST_/.test((err as { code?: string }).code ?? '')) throw err
-      fail('上传内容格式不正确，请重新选择图片')
+      fail(BAD_FORM)
     }
     if (problem) fail(problem)
     if (!stored) fail('请选择要上传的图片')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, requireApprovedShop, requireShop, type AreaOptions } from '../http'
-import { fail, id, int, paging, pictureList, record, text } from '../input'
+import { fail, id, int, paging, record, text } from '../input'
 import { cartLineView, minimumOf, syncGiftLines, valueOfLine, type CartRow } from '../domain/cart'
 import { mergeCartLine } from '../domain/cart-merge'
 import { usableCoupons, userCouponView } from '../domain/coupons'
@@ -14,8 +14,10 @@ import { itemByUnique, orderById, orderOf } from '../domain/order-find'
 import { allow, itemsOf, periods, pickup, refundReasons } from '../domain/order-rows'
 import { applyRefund, cancelOrder, deleteOrder, payOrder, takeOrder, uploadVoucher } from '../domain/order-shop'
 import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
-import { isListType, listWhere } from '../domain/orderState'
+import { isListType } from '../domain/orderState'
 import { priceGroupWire, yuan } from '../domain/pricing'
+import { storedPictures } from '../domain/uploads'
+import { netShipments } from '../domain/net-shipments'
 import { currentMonth, monthRange, nowText } from '../time'
 import { stmt } from '../db/statements'
 
@@ -167,7 +169,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const serviceScore = int(b.service_score, '服务态度评分', { min: 1, max: 5, fallback: 5 })
     const comment = text(b.comment, '评价内容', { max: 500, multiline: true })
     if (!comment) fail('请填写你对宝贝的心得')
-    const pics = pictureList(b.pics, '评价图片', 9)
+    const pics = storedPictures(db, b.pics, '评价图片', 9)
     db.transaction(() => {
       const { item, order } = itemByUnique(db, shop.uid, b.unique)
       allow(order, 'comment')
@@ -214,23 +216,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const range = monthRange(ym)
     if (!range) fail('月份格式不正确')
     const { limit, offset } = paging(q)
-    const base = `FROM orders WHERE uid = @uid AND is_del = 0 AND ${listWhere('4')} AND take_time BETWEEN @start AND @end`
-    const args = { uid: shop.uid, start: range.start, end: range.end }
-    const rows = db
-      .prepare(
-        `SELECT id, order_id, total_price, take_time,
-           (SELECT COUNT(DISTINCT product_id) FROM order_items i WHERE i.oid = orders.id AND i.kind = 'goods') AS type_num
-         ${base} ORDER BY take_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit, offset }) as { id: number; order_id: string; total_price: number; take_time: string; type_num: number }[]
-    const sum = db.prepare(`SELECT COALESCE(SUM(total_price), 0) AS s ${base}`).get(args) as { s: number }
-    const kinds = db
-      .prepare(`SELECT COUNT(DISTINCT product_id) AS n FROM order_items WHERE kind = 'goods' AND oid IN (SELECT id ${base})`)
-      .get(args) as { n: number }
-    return ok({
-      total: { all_price: yuan(sum.s), all_type: kinds.n },
-      list: rows.map((r) => ({ id: r.id, order_id: r.order_id, type_num: r.type_num, total_price: yuan(r.total_price), take_time: r.take_time })),
-    })
+    return ok(netShipments(db, shop.uid, range, limit, offset))
   })
 
   app.post('/invoice/apply', async (req) => {
