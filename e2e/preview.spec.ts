@@ -22,7 +22,7 @@ const ways: [string, (page: Page) => Promise<void>][] = [
   ['a mouse click on the picture', (page) => preview(page).locator('img').first().click()],
   ['a mouse click beside the picture', (page) => page.mouse.click(20, 760)],
   ['Escape', (page) => page.keyboard.press('Escape')],
-  ['the browser back', (page) => page.goBack()],
+  ['the browser back', async (page) => void (await page.goBack())],
   ['a tap on 关闭', (page) => closeControl(page).tap()],
   ['关闭 from the keyboard', (page) => page.keyboard.press('Enter')],
 ]
