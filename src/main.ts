@@ -5,10 +5,11 @@ import './styles/kit.css'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
+import { loadAhead } from './host/ahead'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { createWebHost } from './host/web'
 import { prefetchHome } from './api/prefetch'
-import { ENTRY_ROUTE, pageTable } from './pages'
+import { ENTRY_ROUTE, findPage, NEARBY_PATHS, pageTable } from './pages'
 
 setHost(createWebHost())
 // the home screen's answers travel while the app is mounted
@@ -21,3 +22,5 @@ installGlobals(app)
 app.provide(WEB_NAVIGATOR, navigator)
 app.mount('#app')
 navigator.start()
+// the screens one tap away, in idle time after the first screen's content: a tap on them then fetches nothing
+loadAhead(NEARBY_PATHS.flatMap((path) => findPage(path)?.component ?? []))
