@@ -4,7 +4,7 @@
  * route: a detail opened by address, a link or a notice finds nothing here and waits for its answer.
  *
  *   handOverProduct(product, priced)     the tile, on its tap
- *   takeHandedProduct(query.id)          the detail, in its setup; each hand-over is taken once
+ *   takeHandedProduct(query.id)          the detail, in its setup; a hand-over is taken once
  */
 import type { ProductSummary } from '@/api/types'
 
@@ -23,9 +23,9 @@ export function handOverProduct(product: ProductSummary, priced: boolean): void 
   handed.set(String(id), record)
 }
 
+/** the hand-over for the product `id`; any detail that opens ends it, so a later opening by address finds none */
 export function takeHandedProduct(id: unknown): HandedProduct | undefined {
-  const key = String(id ?? '')
-  const found = handed.get(key)
-  handed.delete(key)
+  const found = handed.get(String(id ?? ''))
+  handed.clear()
   return found
 }
