@@ -29,10 +29,6 @@ export function whenDrawn(): Promise<void> {
   return drawn
 }
 
-export function isDrawn(): boolean {
-  return done
-}
-
 /** back to a start without any screen (tests) */
 export function resetDrawn(): void {
   done = false
