@@ -5,11 +5,12 @@ import './styles/kit.css'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { setHost, setNavigator, type Host } from './host'
+import { loadAhead } from './host/ahead'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { insideNativeShell } from './host/native/shell'
 import { createWebHost } from './host/web'
 import { prefetchHome } from './api/prefetch'
-import { ENTRY_ROUTE, pageTable } from './pages'
+import { ENTRY_ROUTE, findPage, NEARBY_PATHS, pageTable } from './pages'
 
 function start(host: Host): void {
   setHost(host)
@@ -23,6 +24,8 @@ function start(host: Host): void {
   app.provide(WEB_NAVIGATOR, navigator)
   app.mount('#app')
   navigator.start()
+  // the screens one tap away, in idle time after the first screen's content: a tap on them then fetches nothing
+  loadAhead(NEARBY_PATHS.flatMap((path) => findPage(path)?.component ?? []))
 }
 
 // the native host loads only inside a shell: the web's first bundle carries none of it
