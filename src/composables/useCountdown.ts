@@ -13,7 +13,8 @@
  * `useVerifyCode` is the whole button press of both screens: the phone checked, the count started,
  * the code asked for; `<CodeButton :code="code" @send="code.send" />` draws it.
  */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
 import util from '@/common/util'
 import { toastText } from './useAction'
 
@@ -65,7 +66,7 @@ export function useCountdown(options: CountdownOptions = {}): Countdown {
     return true
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  tryOnScopeDispose(stop)
 
   return { CodeText, Codedisabled, count, start, stop }
 }

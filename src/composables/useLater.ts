@@ -5,11 +5,11 @@
  *   const later = useLater()
  *   later(() => select(index), 500)
  */
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { tryOnScopeDispose } from '@vueuse/core'
 
 export function useLater(): (fn: () => void, ms: number) => void {
   const pending = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentScope()) onScopeDispose(() => pending.forEach((t) => clearTimeout(t)))
+  tryOnScopeDispose(() => pending.forEach((t) => clearTimeout(t)))
   return (fn, ms) => {
     const timer = setTimeout(() => {
       pending.delete(timer)

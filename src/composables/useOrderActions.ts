@@ -14,15 +14,15 @@
  *   <paymentMethod ref="payment" :pay-info="actions.payInfo.value" :payment-period="actions.ball_type.value"
  *     @uplist="actions.paidNow" />
  *
- * `later(ms, fn)` runs a follow-up of the screen's own (a reload after a voucher upload).
  * The paid order is the one handed to `payFor`, named by its number: a list reloaded meanwhile
  * loses that order and no other. Pending follow-ups are dropped when the owning screen goes.
  */
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { host } from '@/host'
 import { orderCancel, orderDel, orderTake } from '@/api/order'
 import type { Num, Order, PeriodRecord } from '@/api/types'
 import { tipsThen, toastText, useAction } from './useAction'
+import { useLater } from './useLater'
 import { periodList } from '@/common/orderState'
 
 export interface OrderPayInfo {
@@ -42,15 +42,7 @@ export interface OrderActionsOptions {
 }
 
 export function useOrderActions(options: OrderActionsOptions = {}) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void): void => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  const later = useLater()
 
   let cancelling = ''
   const cancelAction = useAction((id: string) => orderCancel(id), {
@@ -71,7 +63,7 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
   const takeAction = useAction((uni: string) => orderTake(uni), {
     ok: (res) => {
       toastText(res.msg)
-      later(100, () => options.taken?.())
+      later(() => options.taken?.(), 100)
     },
   })
 
@@ -105,8 +97,8 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
 
   function paidNow(): void {
     const orderId = paying
-    later(500, () => options.paid?.(orderId))
+    later(() => options.paid?.(orderId), 500)
   }
 
-  return { cancel, take, del, payFor, paidNow, payInfo, ball_type, later }
+  return { cancel, take, del, payFor, paidNow, payInfo, ball_type }
 }
