@@ -44,10 +44,8 @@ export interface OrderActionsOptions {
 export function useOrderActions(options: OrderActionsOptions = {}) {
   const later = useLater()
 
-  let cancelling = ''
-  const cancelAction = useAction((id: string) => orderCancel(id), {
-    ok: async (res) => {
-      const orderId = cancelling
+  const cancelAction = useAction((orderId: string) => orderCancel(orderId), {
+    ok: async (res, orderId) => {
       await tipsThen(res.msg, { icon: 'success' })
       options.cancelled?.(orderId)
     },
@@ -56,7 +54,6 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
   async function cancel(orderId: string | undefined): Promise<void> {
     if (!orderId) return void toastText('缺少订单号无法取消订单')
     if ((await host.modal({ title: '提示', content: '确认取消订单吗?' })) !== 'confirm') return
-    cancelling = orderId
     await cancelAction.run(orderId)
   }
 
@@ -86,17 +83,15 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
 
   const payInfo = ref<OrderPayInfo>({})
   const ball_type = ref<PeriodRecord[]>([])
-  let paying = ''
 
   function payFor(order: Order, nowMoney: Num | undefined, activeIndex = 0): void {
     ball_type.value = periodList(order.ball_type)
     payInfo.value = { pay_price: order.pay_price, order_id: order.order_id, now_money: nowMoney ?? '', activeIndex }
-    paying = order.order_id
     options.openPayment?.()
   }
 
   function paidNow(): void {
-    const orderId = paying
+    const orderId = payInfo.value.order_id ?? ''
     later(() => options.paid?.(orderId), 500)
   }
 
