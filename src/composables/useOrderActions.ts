@@ -1,6 +1,6 @@
 /**
- * The order actions the order list and the order detail share: cancel, take delivery, delete,
- * and paying an unpaid order through the payment method sheet.
+ * The order actions the order list and the order detail share: what each state button does (one record,
+ * `act`), with cancel, take delivery, delete, and paying an unpaid order through the payment method sheet.
  *
  *   const actions = useOrderActions({
  *     cancelled: (orderId) => …,   // after the success toast has run (2000 ms)
@@ -8,22 +8,31 @@
  *     deleted: () => …,            // after the success toast has run (2000 ms)
  *     paid: (orderId) => …,        // 500 ms after the sheet reports the order paid
  *     openPayment: () => payment.value?.showPayment(),
+ *     handlers: { voucher: … },    // where the screen's button does its own thing
  *   })
- *   actions.cancel(order.order_id); actions.take(…); actions.del(…)
+ *   <OrderButtons :buttons="buttons" @act="(action) => actions.act(action, order, index)" />
  *   actions.payFor(order, now_money, index)   // fills payInfo / ball_type and opens the sheet
  *   <paymentMethod ref="payment" :pay-info="actions.payInfo.value" :payment-period="actions.ball_type.value"
  *     @uplist="actions.paidNow" />
+ *
+ * The shop's balance that the payment sheet shows is read once, as the screen loads. By default the
+ * buttons that act on the detail's own parts (the voucher, an evaluation) open the order's detail, and
+ * the two only the detail offers (the refund under its own order number, the invoice popup) do nothing.
  *
  * The paid order is the one handed to `payFor`, named by its number: a list reloaded meanwhile
  * loses that order and no other. Pending follow-ups are dropped when the owning screen goes.
  */
 import { ref } from 'vue'
 import { host } from '@/host'
+import { onLoad } from '@/host/lifecycle'
+import util from '@/common/util'
+import { getUserinfo } from '@/api/user'
 import { orderCancel, orderDel, orderTake } from '@/api/order'
-import type { Num, Order, PeriodRecord } from '@/api/types'
+import type { AccountInfo, Num, Order, PeriodRecord } from '@/api/types'
 import { tipsThen, toastText, useAction } from './useAction'
 import { useLater } from './useLater'
-import { periodList } from '@/common/orderState'
+import { useLoad } from './useLoad'
+import { periodList, type OrderAction } from '@/common/orderState'
 
 export interface OrderPayInfo {
   order_id?: string
@@ -39,7 +48,12 @@ export interface OrderActionsOptions {
   paid?: (orderId: string) => void
   /** opens the payment method sheet */
   openPayment?: () => void
+  /** what a button does on this screen where it differs from the shared record */
+  handlers?: Partial<Record<OrderAction, OrderHandler>>
 }
+
+/** a state button's tap on an order; `index` is its place in the list (0 on the detail) */
+export type OrderHandler = (order: Order, index: number) => void
 
 export function useOrderActions(options: OrderActionsOptions = {}) {
   const later = useLater()
@@ -95,5 +109,28 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
     later(() => options.paid?.(orderId), 500)
   }
 
-  return { cancel, take, del, payFor, paidNow, payInfo, ball_type }
+  const account = useLoad(() => getUserinfo().then((res): AccountInfo => res.data ?? {}), { initial: {} })
+  onLoad(() => void account.load())
+
+  const openDetail: OrderHandler = (o) => util.goUrl('/pages/My/OrderDetail/OrderDetail', { order_id: o.order_id })
+  const handlers: Record<OrderAction, OrderHandler> = {
+    cancel: (o) => void cancel(o.order_id),
+    pay: (o, index) => payFor(o, account.data.value.now_money, index),
+    take: (o) => void take(o.order_id),
+    delete: (o) => void del(o.order_id),
+    detail: openDetail,
+    voucher: openDetail,
+    evaluate: openDetail,
+    waybill: (o) => util.goUrl('/pages/My/Waybill/Waybill', { id: o.id }),
+    invoice: (o) => util.goUrl('/pages/My/ApplyInvoa/ApplyInvoa', { order_id: o.id }),
+    refund: () => {},
+    invoiceInfo: () => {},
+    ...options.handlers,
+  }
+
+  function act(action: OrderAction, order: Order, index = 0): void {
+    handlers[action](order, index)
+  }
+
+  return { act, cancel, take, del, payFor, paidNow, payInfo, ball_type }
 }
