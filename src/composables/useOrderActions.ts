@@ -23,6 +23,7 @@
  * loses that order and no other. Pending follow-ups are dropped when the owning screen goes.
  */
 import { ref } from 'vue'
+import { useTimeoutFn } from '@vueuse/core'
 import { host } from '@/host'
 import { onLoad } from '@/host/lifecycle'
 import util from '@/common/util'
@@ -30,7 +31,6 @@ import { getUserinfo } from '@/api/user'
 import { orderCancel, orderDel, orderTake } from '@/api/order'
 import type { AccountInfo, Num, Order, PeriodRecord } from '@/api/types'
 import { tipsThen, toastText, useAction } from './useAction'
-import { useLater } from './useLater'
 import { useLoad } from './useLoad'
 import { periodList, type OrderAction } from '@/common/orderState'
 
@@ -56,7 +56,9 @@ export interface OrderActionsOptions {
 export type OrderHandler = (order: Order, index: number) => void
 
 export function useOrderActions(options: OrderActionsOptions = {}) {
-  const later = useLater()
+  // the follow-ups wait for their toast; they are dropped when the screen goes
+  const takenSoon = useTimeoutFn(() => options.taken?.(), 100, { immediate: false })
+  const paidSoon = useTimeoutFn((orderId: string) => options.paid?.(orderId), 500, { immediate: false })
 
   const cancelAction = useAction((orderId: string) => orderCancel(orderId), {
     ok: async (res, orderId) => {
@@ -74,7 +76,7 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
   const takeAction = useAction((uni: string) => orderTake(uni), {
     ok: (res) => {
       toastText(res.msg)
-      later(() => options.taken?.(), 100)
+      takenSoon.start()
     },
   })
 
@@ -105,8 +107,7 @@ export function useOrderActions(options: OrderActionsOptions = {}) {
   }
 
   function paidNow(): void {
-    const orderId = payInfo.value.order_id ?? ''
-    later(() => options.paid?.(orderId), 500)
+    paidSoon.start(payInfo.value.order_id ?? '')
   }
 
   const account = useLoad(() => getUserinfo().then((res): AccountInfo => res.data ?? {}), { initial: {} })
