@@ -18,7 +18,7 @@
  * - `initial` is `data` before any answer (and types it without undefined).
  */
 import { ref, type Ref } from 'vue'
-import { tryOnScopeDispose } from '@vueuse/core'
+import { tryOnScopeDispose } from './scope'
 
 export interface LoadOptions<A extends unknown[], T> {
   initial?: T

@@ -18,7 +18,7 @@
  * - `loaded` is true once a page has come back since the last reset: the condition for an empty state.
  */
 import { computed, ref } from 'vue'
-import { tryOnScopeDispose } from '@vueuse/core'
+import { tryOnScopeDispose } from './scope'
 import type { ComputedRef, Ref } from 'vue'
 
 export const LOAD_MORE = '加载更多'
