@@ -34,6 +34,9 @@ function chunkOf(id: string, { getModuleInfo }: { getModuleInfo: (id: string) =>
   if (/\/src\/components\/(FastCat|ProductTile|OrderGive|GiftRule|Sheet|Stepper|Footer|swiperDot|agreementWindows)\//.test(id)) return 'home'
   if (/\/src\/(api|common|composables)\//.test(id)) return onFirstScreen(id, getModuleInfo) ? 'core' : undefined
   if (/\/node_modules\/(vant\/es\/(utils|composables|style|locale)|@vant\/(use|popperjs))\//.test(id)) return 'core'
+  // VueUse is one module: it serves the later screens from a chunk of its own, and a first-screen import
+  // of it would show as one more file of the first screen instead of growing it unseen
+  if (/\/node_modules\/@vueuse\//.test(id)) return 'vueuse'
   return undefined
 }
 
