@@ -58,4 +58,29 @@ export default tseslint.config(
       ],
     },
   },
+  // a route guards, parses, calls one domain function and answers: the SQL lives in domain/
+  {
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/routes/order-fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'routes reach the database through domain/ only' }],
+          patterns: [{ regex: '^\\.\\./db(/.*)?$', message: 'routes reach the database through domain/ only' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|transaction|exec|pragma)$/][callee.object.name='db']",
+          message: 'routes reach the database through domain/ only',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|transaction|exec|pragma)$/][callee.object.property.name='db']",
+          message: 'routes reach the database through domain/ only',
+        },
+      ],
+    },
+  },
 )

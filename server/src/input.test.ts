@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, idList, int, isWellFormed, listOf, money, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
+import { ApiError, id, idList, int, isMobile, isWellFormed, listOf, mobile, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
 
 const refusal = (f: () => unknown) => {
   try {
@@ -35,19 +35,41 @@ describe('input checks', () => {
     expect(refusal(() => id(v, '地址ID'))?.status).toBe(400)
   })
 
+  // eleven: 1 and ten digits (addresses, the supplier's accounts); mainland: 1, 3 to 9, nine digits (where codes go)
   it.each([
-    ['12.5', 1250],
-    [12.5, 1250],
-    ['0', 0],
-    ['120.00', 12000],
-    [0.1 + 0.2, 30],
-    ['3.100', 310],
-  ])('money(%j) = %s cents', (v, want) => {
-    expect(money(v, '金额')).toBe(want)
+    ['13800138000', true, true],
+    ['19912345678', true, true],
+    ['12800138000', true, false],
+    ['10000000000', true, false],
+    ['1380013800', false, false],
+    ['138001380001', false, false],
+    ['1380013800a', false, false],
+    ['23800138000', false, false],
+    ['+8613800138000', false, false],
+    ['138 0013 8000', false, false],
+    ['１３８００１３８０００', false, false],
+    ['', false, false],
+  ])('%j is a mobile number: eleven %s, mainland %s', (phone, eleven, mainland) => {
+    expect([isMobile(phone, 'eleven'), isMobile(phone, 'mainland')]).toEqual([eleven, mainland])
   })
 
-  it.each([['1.234'], ['abc'], ['1,000'], [null], ['1e5']])('money refuses %j', (v) => {
-    expect(refusal(() => money(v, '金额'))?.status).toBe(400)
+  it.each([
+    [' 13800138000 ', 'eleven', '13800138000'],
+    [13800138000, 'mainland', '13800138000'],
+    ['12800138000', 'eleven', '12800138000'],
+  ] as const)('mobile(%j, %s) reads %s', (v, rule, want) => {
+    expect(mobile(v, '手机号码', rule)).toBe(want)
+  })
+
+  it.each([
+    ['12800138000', 'mainland', undefined, '请输入正确的手机号码'],
+    ['1380013800', 'eleven', '手机号码有误', '手机号码有误'],
+    ['', 'eleven', '手机号码有误', '请填写手机号码'],
+    [undefined, 'mainland', undefined, '请填写手机号码'],
+    [['13800138000'], 'eleven', undefined, '手机号码格式不正确'],
+    ['1'.repeat(21), 'eleven', undefined, '手机号码不能超过20个字'],
+  ] as const)('mobile(%j, %s) refuses with its text', (v, rule, own, msg) => {
+    expect(refusal(() => mobile(v, '手机号码', rule, own))).toEqual({ status: 400, msg })
   })
 
   it('trims texts and keeps script text as sent', () => {

@@ -1,10 +1,11 @@
 /** Picture uploads: judged by their first bytes, never by their name. */
-import { readdirSync, rmSync, statSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { stmt } from '../db/statements'
 import { fail, picture, pictureList, UPLOAD_FILE_NAME, uploadName } from '../input'
-import { parseLocal } from '../time'
+import { nowText, parseLocal } from '../time'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -32,6 +33,18 @@ export function sniffPicture(head: Uint8Array): PictureKind | null {
     if (riff === 'RIFF' && webp === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
   }
   return null
+}
+
+/**
+ * Stores a picture in the uploads folder under a random name and records it for `uid` (0: a guest);
+ * answers the address the picture fields then take. The file is written first: a record never names a
+ * missing file, and a file left without its record is swept later.
+ */
+export function storeUpload(db: Database, dir: string, uid: number, bytes: Buffer, kind: PictureKind): { url: string; name: string } {
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  stmt(db, 'INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, bytes.length, nowText())
+  return { url: `/uploads/${name}`, name }
 }
 
 /** True when the address names a file an upload of this service stored (its record committed). */
