@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, idList, int, isMobile, isWellFormed, listOf, mobile, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
+import { id, idList, int, isMobile, isWellFormed, listOf, mobile, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
+import { apiRefusal as refusal } from './testing'
 
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return { status: err.status, msg: err.message }
-    throw err
-  }
-  return null
-}
 
 describe('input checks', () => {
   it.each([[3, 3], ['3', 3], [' 12 ', 12]])('posInt(%j) = %s', (v, want) => {

@@ -8,6 +8,7 @@ import { loadSettings, type Settings } from './settings'
 import { buildApp, type AppOptions } from './app'
 import type { Envelope } from './http'
 import { userAdd } from './admin'
+import { ApiError } from './input'
 
 /** A one-pixel PNG. */
 export const TINY_PNG = Buffer.from(
@@ -91,4 +92,20 @@ export async function startWithTwoShops(otherAccount: string): Promise<{ s: Test
   const token = await s.login()
   userAdd(s.db, otherAccount, 'other-shop')
   return { s, token, other: await s.login(otherAccount, 'other-shop') }
+}
+
+/** What `f` throws as an ApiError (its status and text), or null when it goes through; any other error is thrown on. */
+export function apiRefusal(f: () => unknown): { status: number; msg: string } | null {
+  try {
+    f()
+  } catch (err) {
+    if (err instanceof ApiError) return { status: err.status, msg: err.message }
+    throw err
+  }
+  return null
+}
+
+/** The refusal text `f` throws as an ApiError, or null when it goes through. */
+export function refusal(f: () => unknown): string | null {
+  return apiRefusal(f)?.msg ?? null
 }

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { openDb } from '../db/index'
 import { loadSettings } from '../settings'
-import { ApiError } from '../input'
 import { createShop } from './auth'
 import { defaultAddress, deleteAddress, listAddresses, MAX_ADDRESSES, saveAddress, setDefaultAddress, type AddressFields } from './address'
+import { refusal } from '../testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'addresses-'))
 const file = join(dir, 'mall.sqlite')
@@ -34,15 +34,6 @@ const add = (name: string, isDefault = false, shop = uid) => saveAddress(db, sho
 const edit = (id: number, name: string, isDefault: boolean) => saveAddress(db, uid, fields(name), { editId: id, isDefault })
 /** The names of the shop's live addresses that carry the default mark. */
 const marked = () => listAddresses(db, uid, 100, 0).filter((a) => a.is_default === 1).map((a) => a.real_name)
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return err.message
-    throw err
-  }
-  return null
-}
 
 describe('the default address', () => {
   // each step: what is done, then the one address that must carry the mark

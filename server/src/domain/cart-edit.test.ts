@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { openDb } from '../db/index'
 import { loadSettings } from '../settings'
-import { ApiError } from '../input'
 import { createShop, getShop, type Shop } from './auth'
 import { addToCart, setLineCount, type Addition } from './cart-edit'
+import { refusal } from '../testing'
 
 // The returned-goods limit of a product holds for every line the cart keeps of it, however it grew.
 const dir = mkdtempSync(join(tmpdir(), 'cart-edit-'))
@@ -33,15 +33,6 @@ beforeEach(() => {
 
 const give = (num: number, buyNow: 0 | 1): Addition => ({ productId: tea, num, uniqueId: '', buyNow, isGive: 1, packing: 0 })
 const boxes = (lineId: number) => (db.prepare('SELECT cart_num FROM cart_lines WHERE id = ?').get(lineId) as { cart_num: number }).cart_num
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return err.message
-    throw err
-  }
-  return null
-}
 
 describe('the returned-goods limit per order', () => {
   it('refuses an addition that takes a cart line beyond it and leaves the line as it was', () => {

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import { openDb } from '../db/index'
 import { loadSettings } from '../settings'
-import { ApiError } from '../input'
 import { expressOf, waybillList } from './order-wire'
+import { refusal } from '../testing'
 
 // The demo shop's order on account days, shipped in two parcels and on the road.
 const dir = mkdtempSync(join(tmpdir(), 'order-wire-'))
@@ -23,15 +23,6 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return err.message
-    throw err
-  }
-  return null
-}
 
 describe('where an order is', () => {
   it('tells each waybill on the road until it is picked up', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../input'
 import {
   defaultRules,
   money,
@@ -13,16 +12,8 @@ import {
   type PricedLine,
   type PricingChoices,
 } from './pricing'
+import { apiRefusal as refusal } from '../testing'
 
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return { status: err.status, msg: err.message }
-    throw err
-  }
-  return null
-}
 
 const none: PricingChoices = { isCarry: false, rebate: 0, useBalance: false, coupon: null }
 const rich: Holdings = { money: 1_000_00, rebate: 200_00, giftNum: 30 }
