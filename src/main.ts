@@ -7,6 +7,7 @@ import { installGlobals } from './globals'
 import { setHost, setNavigator } from './host'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { createWebHost } from './host/web'
+import { registerWorker } from './host/worker'
 import { prefetchHome } from './api/prefetch'
 import { ENTRY_ROUTE, pageTable } from './pages'
 
@@ -21,3 +22,4 @@ installGlobals(app)
 app.provide(WEB_NAVIGATOR, navigator)
 app.mount('#app')
 navigator.start()
+if (import.meta.env.PROD) registerWorker()

@@ -235,12 +235,20 @@ export function staticPictures(font: string): Picture[] {
   ]
 }
 
-/** The site icons of public/: the favicon (also as SVG) and the home-screen icon. */
+/**
+ * The icon a launcher crops to its own shape: the background fills the square, and the emblem stays
+ * inside the middle circle (radius 40 % of the side) that every mask keeps.
+ */
+const maskableIcon = doc(120, 120, `<rect width="120" height="120" fill="url(#b)"/><g transform="translate(19.2 17.3) scale(0.68)">${emblem}</g>`, roundGradient)
+
+/** The site icons of public/: the favicon (also as SVG), the touch icon and the install icons. */
 export function siteIcons(): Picture[] {
   return [
     { name: 'favicon.svg', svg: appIcon(26), width: 0 },
     { name: 'favicon-32.png', svg: appIcon(26), width: 32 },
     { name: 'apple-touch-icon.png', svg: appIcon(0), width: 180 },
+    { name: 'icon-192.png', svg: appIcon(26), width: 192 },
     { name: 'icon-512.png', svg: appIcon(26), width: 512 },
+    { name: 'icon-maskable-512.png', svg: maskableIcon, width: 512 },
   ]
 }
