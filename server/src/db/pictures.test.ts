@@ -19,11 +19,12 @@ const PNG_SIGNATURE = '89504e470d0a1a0a'
 
 describe('demo pictures', () => {
   it.each([
-    ['product', '1', 360],
-    ['product', '1-2', 360],
-    ['category', '1', 96],
-    ['banner', '1', 750],
-    ['avatar', '3', 100],
+    ['product', '1', 342],
+    ['product', '1-2', 342],
+    ['category', '1', 88],
+    ['banner', '1', 702],
+    ['banner', '4', 320],
+    ['avatar', '3', 64],
   ])('draw %s %s as a PNG %i px wide', async (kind, file, width) => {
     const res = await s.app.inject({ url: `/uploads/demo/${kind}/${file}.png` })
     expect(res.statusCode).toBe(200)
@@ -43,7 +44,7 @@ describe('demo pictures', () => {
     const png = await s.app.inject({ url: '/uploads/demo/product/3.png' })
     if (type === 'image/webp') {
       expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
-      expect((await sharp(res.rawPayload).metadata()).width).toBe(360)
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(342)
       expect(res.rawPayload.length).toBeLessThan(png.rawPayload.length * 0.8)
     } else {
       expect(res.rawPayload.equals(png.rawPayload)).toBe(true)

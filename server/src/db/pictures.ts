@@ -114,8 +114,11 @@ function avatarSvg(name: string, hue: number): string {
 /** Address of a demo picture. */
 export const demoPic = (kind: string, file: string | number) => `/uploads/demo/${kind}/${file}.png`
 
-/** Pixel width of each kind's PNG: about twice the CSS width the app shows it at. */
-const PNG_WIDTH: Record<string, number> = { product: 360, category: 96, banner: 750, activity: 360, avatar: 100, head: 560 }
+/**
+ * Pixel width of each kind's PNG: twice the largest CSS width the app shows it at, no more (a product in
+ * a home tile, 171 px; a category, 44; the home banner, 351; a promotion, 160; a reviewer's avatar, 32).
+ */
+export const PNG_WIDTH: Record<string, number> = { product: 342, category: 88, banner: 702, activity: 320, avatar: 64, head: 560 }
 
 // The demo texts are Chinese: the same CJK face as the app's static pictures when Debian's fonts-noto-cjk
 // is there, else whatever the system has.
