@@ -170,3 +170,27 @@ test('no picture on the main screens is more than twice the largest size it is d
     .map(([src, p]) => `${src} ${p.natural.join('x')} drawn at most ${p.drawn.join('x')}`)
   expect(over).toEqual([])
 })
+
+test('a picture in a product description holds its box while it travels, and takes its own shape when it is there', async ({ page }) => {
+  // the description's picture is the product's second one; it is held back until the box is measured
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/uploads\/demo\/product\/\d+-2\.png$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await tiles(page).first().locator('img').tap()
+  await expect(topTitle(page)).toHaveText('商品详情')
+  const picture = page.locator('.rich img').first()
+  await picture.scrollIntoViewIfNeeded()
+  const waiting = await picture.boundingBox()
+  expect(waiting?.width).toBeGreaterThan(200)
+  expect(waiting?.height).toBeCloseTo(waiting?.width ?? 0, 0)
+  release()
+  await expect(picture).toHaveJSProperty('complete', true)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  const arrived = await picture.boundingBox()
+  const ratio = await picture.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth)
+  expect(arrived?.height).toBeCloseTo((arrived?.width ?? 0) * ratio, 0)
+})
