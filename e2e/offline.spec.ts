@@ -20,7 +20,8 @@ async function newBuildActive(context: BrowserContext): Promise<boolean> {
   for (const worker of context.serviceWorkers()) {
     try {
       const settled = await worker.evaluate(() => {
-        const reg = (self as unknown as ServiceWorkerGlobalScope).registration
+        // the worker's own scope: its registration (the DOM library here knows no ServiceWorkerGlobalScope)
+        const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration
         return reg.waiting === null && reg.installing === null && reg.active?.state === 'activated'
       })
       if (settled) return true
