@@ -46,9 +46,8 @@ const worker = VitePWA({
   registerType: 'prompt',
   manifest: false,
   workbox: {
+    // the static pictures as their WebP (the route below serves them for the PNG addresses), not twice
     globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf,png,jpg,svg,webp,gif}', 'static/img/*.{webp,gif}', 'favicon.{ico,svg}', 'manifest.webmanifest'],
-    // the pictures' PNGs are not precached where a WebP stands for them (the route below serves it)
-    globIgnores: ['**/node_modules/**'],
     dontCacheBustURLsMatching: /^assets\//,
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [/^\/(index\.html)?$/, /^\/(pages|components)\//],
