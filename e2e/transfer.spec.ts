@@ -1,7 +1,9 @@
 // What travels: the install record and its icons, answers compressed, pictures as WebP where the browser
 // takes it and no bigger than twice where they are drawn, and no page in place of a file that is not there.
 import { expect, test, type APIResponse, type Page } from '@playwright/test'
-import { logInOnScreen, tiles, topTitle } from './support'
+import { tiles, topTitle } from './support'
+import { logIn, newShop } from './orders-support'
+import { cartLine } from './checkout-support'
 
 const CHROMIUM_IMG = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
 
@@ -139,11 +141,17 @@ const SCREENS = [
   '/pages/My/AboutUs/AboutUs',
 ] as const
 
-test('no picture on the main screens is more than twice the largest size it is drawn at', async ({ page }) => {
+/** One file stands for every place a picture is drawn: a static picture is its file, a demo picture its kind. */
+const pictureKind = (src: string) => /^\/uploads\/demo\/([^/]+)\//.exec(src)?.[1] ?? src
+
+test('no picture on the main screens is more than twice the largest size it is drawn at', async ({ page, request }) => {
   const seen: Awaited<ReturnType<typeof drawnPictures>> = []
   await page.goto('/#/pages/My/Login/Login')
   seen.push(...(await drawnPictures(page)))
-  await logInOnScreen(page)
+  // a shop of its own, with one cart line: what the other tests put in the demo shop changes nothing here
+  const shop = await newShop(request)
+  await cartLine(request, shop, '纯牛奶', 10)
+  await logIn(page, shop)
   await expect(tiles(page).first()).toBeVisible()
   seen.push(...(await drawnPictures(page)))
   await tiles(page).first().getByRole('button', { name: '快速购买' }).tap()
@@ -161,8 +169,12 @@ test('no picture on the main screens is more than twice the largest size it is d
   // a picture drawn at several sizes is judged by the largest: one file serves them all
   const largest = new Map<string, { natural: [number, number]; drawn: [number, number] }>()
   for (const p of seen) {
-    const known = largest.get(p.src)
-    largest.set(p.src, { natural: p.natural, drawn: known ? [Math.max(known.drawn[0], p.drawn[0]), Math.max(known.drawn[1], p.drawn[1])] : p.drawn })
+    const kind = pictureKind(p.src)
+    const known = largest.get(kind)
+    largest.set(kind, {
+      natural: known ? [Math.max(known.natural[0], p.natural[0]), Math.max(known.natural[1], p.natural[1])] : p.natural,
+      drawn: known ? [Math.max(known.drawn[0], p.drawn[0]), Math.max(known.drawn[1], p.drawn[1])] : p.drawn,
+    })
   }
   expect(largest.size).toBeGreaterThan(20)
   const over = [...largest]

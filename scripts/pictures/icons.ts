@@ -206,7 +206,7 @@ export function staticPictures(font: string): Picture[] {
     ...tabPictures,
     { name: 'logo.png', svg: logo, width: 176 },
     { name: 'icon_app.png', svg: appIcon(26), width: 160 },
-    { name: 'HeadDef.png', svg: avatar, width: 160 },
+    { name: 'HeadDef.png', svg: avatar, width: 152 },
     { name: 'Payment_icon1.png', svg: tickOff, width: 36 },
     { name: 'Payment_icon2.png', svg: tickOn, width: 36 },
     { name: 'Icon19.png', svg: tickOn, width: 36 },
