@@ -41,6 +41,17 @@ test('offline, the installed app starts: title bar, tab bar and each tab, each r
   await logInOnScreen(page)
   await expect(topTitle(page)).toHaveText('岚川商城')
 
+  // what the worker keeps: the shell, the screens and the pictures; never an answer of the service or an upload
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+    return urls
+  })
+  expect(kept).toContain('/index.html')
+  expect(kept.filter((u) => /^\/assets\/CardClass-.+\.js$/.test(u))).toHaveLength(1)
+  expect(kept).toContain('/static/img/footer_tab1.webp')
+  expect(kept.filter((u) => /^\/(api|uploads)\//.test(u))).toEqual([])
+
   await context.setOffline(true)
   await page.goto('/')
   await expect(topTitle(page)).toHaveText('岚川商城')

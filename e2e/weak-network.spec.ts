@@ -151,7 +151,7 @@ test('submitting an order: the retry after the lost answer lands on the order ma
   expect(await orders()).toBe(1)
 })
 
-test('sending the transfer voucher: the retry after the lost answer leaves one voucher on the order', async ({ page, context, request }) => {
+test('sending the transfer voucher: the retries after the lost answers leave one picture and one voucher on the order', async ({ page, context, request }) => {
   test.setTimeout(120_000)
   const shop = await newShop(request)
   const addressId = await addAddress(request, shop)
@@ -160,10 +160,21 @@ test('sending the transfer voucher: the retry after the lost answer leaves one v
   await slowNetwork(page)
   await page.goto(`/#/pages/My/OrderDetail/OrderDetail?order_id=${orderId}`)
   await expect(topTitle(page)).toHaveText('订单详情')
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '上传图片', exact: true }).tap()
-  await (await chooser).setFiles(PICTURE)
+  const choose = async () => {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传图片', exact: true }).tap()
+    await (await chooser).setFiles(PICTURE)
+  }
+  // the picture's own upload cut as well: it fails, and the picture chosen again shows once
+  const cutUpload = await cutAfterSandbox(page, context, /^\/api\/upload\/image$/)
+  await choose()
+  await cutUpload.reached
+  await expect(toast(page, '上传图片失败')).toBeVisible()
+  await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(0)
+  await reconnect(context)
+  await choose()
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(1)
 
   const cut = await cutAfterSandbox(page, context, /^\/api\/order\/upload_offline_voucher$/)
   await bar(page, '上传线下支付凭证').tap()
