@@ -39,8 +39,10 @@ async function cutAfterSandbox(page: Page, context: BrowserContext, path: RegExp
   return { reached }
 }
 
-async function reconnect(context: BrowserContext): Promise<void> {
-  await context.setOffline(false)
+/** Back online, on the same weak network (going offline and back resets Chromium's emulation). */
+async function reconnect(page: Page): Promise<void> {
+  await page.context().setOffline(false)
+  await slowNetwork(page)
 }
 
 interface CartRow { product_id: number; cart_num: number; gift_to?: number | string }
@@ -111,7 +113,7 @@ test('adding to the cart: a double tap adds once, and the retry after the lost a
   await expect(sheet).toBeVisible()
   expect(await boxesInCart(request, shop)).toBe(minimum)
 
-  await reconnect(context)
+  await reconnect(page)
   await add.tap()
   await expect(toast(page, '添加购物车成功')).toBeVisible()
   await expect(sheet).toBeHidden()
@@ -143,7 +145,7 @@ test('submitting an order: the retry after the lost answer lands on the order ma
   const orders = async () => (await api<{ order_id: string }[]>(request, shop, 'GET', 'order/list', { type: '', page: '1', limit: '20' })).length
   expect(await orders()).toBe(1)
 
-  await reconnect(context)
+  await reconnect(page)
   const okButton = page.getByRole('dialog').getByRole('button', { name: '确定' })
   if (await okButton.isVisible()) await okButton.tap()
   await settle.tap()
@@ -171,7 +173,7 @@ test('sending the transfer voucher: the retries after the lost answers leave one
   await cutUpload.reached
   await expect(toast(page, '上传图片失败')).toBeVisible()
   await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(0)
-  await reconnect(context)
+  await reconnect(page)
   await choose()
   await expect(toast(page, '上传成功')).toBeVisible({ timeout: 20_000 })
   await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(1)
@@ -182,7 +184,7 @@ test('sending the transfer voucher: the retries after the lost answers leave one
   await expect(toast(page, FAILED)).toBeVisible()
   await expect(page.getByRole('button', { name: '删除图片' })).toHaveCount(1)
 
-  await reconnect(context)
+  await reconnect(page)
   await bar(page, '上传线下支付凭证').tap()
   await expect(bar(page, '上传线下支付凭证')).toHaveCount(0, { timeout: 20_000 })
   const order = await api<{ offline_voucher: string[] }>(request, shop, 'GET', `order/detail/${orderId}`)
@@ -214,7 +216,7 @@ test('applying for a refund: the retry after the lost answer finds the refund as
   await expect(toast(page, FAILED)).toBeVisible()
   await expect(page.getByPlaceholder('填写备注信息')).toHaveValue('外箱破损')
 
-  await reconnect(context)
+  await reconnect(page)
   await page.getByRole('button', { name: '申请退款' }).tap()
   await expect(toast(page, '申请成功')).toBeVisible({ timeout: 20_000 })
   const asked = await api<{ _status: { _type: number } }>(request, shop, 'GET', `order/detail/${orderId}`)
