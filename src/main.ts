@@ -9,6 +9,7 @@ import { loadAhead } from './host/ahead'
 import { createWebNavigator, routeOfHash, WEB_NAVIGATOR } from './host/navigator'
 import { insideNativeShell } from './host/native/shell'
 import { createWebHost } from './host/web'
+import { registerWorker } from './host/worker'
 import { prefetchHome } from './api/prefetch'
 import { ENTRY_ROUTE, findPage, NEARBY_PATHS, pageTable } from './pages'
 
@@ -35,4 +36,5 @@ if (insideNativeShell()) {
     .then(start, () => start(createWebHost()))
 } else {
   start(createWebHost())
+  if (import.meta.env.PROD) registerWorker()
 }

@@ -322,6 +322,7 @@ describe('home quick purchase', () => {
     await home({ isLog: 1, pages: [[product(3)]] })
     page.fake.http.on('GET', 'product/detail/3', envelope(detail))
     page.fake.http.on('POST', 'cart/add', envelope({ cartId: 5 }))
+    page.fake.http.on('GET', 'cart/count', envelope({ count: 0 }))
     await page.wrapper.find('button[aria-label="快速购买"]').trigger('click')
     await flush()
     await button('加入购物车').trigger('click')
