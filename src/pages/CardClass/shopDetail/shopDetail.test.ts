@@ -326,6 +326,22 @@ describe('while the answer travels', () => {
     expect(page.wrapper.find('.info__name').exists()).toBe(false)
   })
 
+  it.each(['加入购物车', '请选择规格'])('"%s" tapped before the answer opens the sheet once the product is there, with its stock', async (label) => {
+    await tapTile(tile, true)
+    const late = await open({ held: true })
+    await page.tap(label)
+    expect(dialogs()).toHaveLength(0)
+    late?.release(envelope(detail()))
+    await page.flush()
+    expect(dialogs()).toHaveLength(1)
+    expect(page.wrapper.get('.head__name').text()).toBe('冰红茶 500ml×15')
+    const quantity = page.wrapper.get<HTMLInputElement>('input[aria-label="数量"]')
+    await quantity.setValue('3')
+    await page.flush()
+    expect(quantity.element.value).toBe('3')
+    expect(page.fake.lastToast()).toBeUndefined()
+  })
+
   it('a favourite waits for the answer, which says whether the product is one already', async () => {
     await tapTile(tile, true)
     const late = await open({ held: true })
