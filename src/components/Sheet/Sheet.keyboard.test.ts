@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small owners of the shell, one per case */
 // The sheet shell by keyboard: the focus goes in, Escape closes as the back key does, the opener gets the focus back.
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, ref } from 'vue'
