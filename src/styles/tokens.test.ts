@@ -183,6 +183,8 @@ describe('style tokens', () => {
     ['--price', 4.5],
     ['--brand-text', 4.5],
     ['--brand-deep', 4.5],
+    // a focus ring is no text: 3:1 against what lies around it
+    ['--focus-ring', 3],
   ])('%s reads at %s:1 or better on white', (token, ratio) => {
     const value = new RegExp(`${token}:\\s*(#[0-9a-f]{3,6})`, 'i').exec(readFileSync(join(src, 'styles/base.css'), 'utf8'))?.[1]
     expect(value).toBeDefined()
