@@ -80,12 +80,12 @@ describe('dialler', () => {
 })
 
 describe('toast and loading', () => {
-  it('a toast is role status with its text as the whole text of one element, gone after its time', () => {
+  it('a toast is in a role status region with its text as the whole text of one element, gone after its time', () => {
     vi.useFakeTimers()
     try {
       const host = createWebHost()
       host.toast({ title: '上传成功', icon: 'success', duration: 1500 })
-      const toast = document.querySelector('[role="status"].host-toast')
+      const toast = document.querySelector('[role="status"] > .host-toast')
       expect(toast?.querySelector('.host-toast__text')?.textContent).toBe('上传成功')
       expect(toast?.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
       vi.advanceTimersByTime(1499)
