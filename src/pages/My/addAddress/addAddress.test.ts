@@ -46,6 +46,16 @@ describe('address checks in order', () => {
 })
 
 describe('address edit screen', () => {
+  it.each(['enter', 'space'])('%s on the region field opens the picker and sends nothing', async (key) => {
+    await open()
+    page.fake.pickers.answers.push(['浙江省', '杭州市', '西湖区'])
+    await page.wrapper.find('input[name="region"]').trigger(`keydown.${key}`)
+    await page.flush()
+    expect(page.fake.pickers.calls.map((c) => c.kind)).toEqual(['region'])
+    expect(page.wrapper.find<HTMLInputElement>('input[name="region"]').element.value).toBe('浙江省,杭州市,西湖区')
+    expect(page.fake.http.requests).toHaveLength(0)
+  })
+
   it('saves a new address with the picked region and the default mark, then goes back 2000 ms later', async () => {
     await open()
     page.fake.http.on('POST', 'address/edit', envelope(null))
