@@ -1,7 +1,7 @@
 // axe (WCAG 2.1 A and AA) on every screen of the page table, logged in as a shop with data of each kind, and
 // with each sheet, picker and dialog open: no violation of impact serious or critical, Vant's parts included.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { pages } from '../src/pages'
 import { cartLine, checkoutShop } from './checkout-support'
 import { admin, api, createOrder, logIn, shot } from './orders-support'
@@ -11,18 +11,19 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 /** the serious and critical violations on the page now: "rule (impact): the elements it names" */
 async function audit(page: Page, disable: string[] = []): Promise<string[]> {
-  // measured once every opening animation has run: a half-faded text is no contrast to judge
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  // measured once every opening animation has run (they start a frame or two after the tap): a half-faded
+  // text is no contrast to judge
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(disable).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`)
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} — ${[...n.any, ...n.all][0]?.message ?? ''}`).join('; ')}`)
 }
 
-const found: Record<string, string[]> = {}
+/** audits and reports what it finds, then goes on: one run tells every screen's violations */
 async function check(page: Page, where: string, disable: string[] = []): Promise<void> {
-  const seen = await audit(page, disable)
-  if (seen.length) found[where] = seen
+  expect.soft(await audit(page, disable), where).toEqual([])
 }
 
 /** opens a layer by tapping `opener`, audits it, and closes it again with Escape */
@@ -41,13 +42,23 @@ async function visit(page: Page, route: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-// the region row of the registration and store forms is a field inside a button: fixed in the region
-// button change, which drops this exclusion
+// the region row of the registration and store forms is a field inside a button (axe's nested-interactive):
+// fixed in the region button change, which drops this exclusion
 const REGION_ROW = ['nested-interactive']
 const REGION_SCREENS = ['/pages/My/Register/Register', '/pages/My/StoreInfo/StoreInfo']
 
-test('axe finds nothing serious on any screen, nor in any sheet, picker or dialog', async ({ page, request }) => {
-  test.setTimeout(300_000)
+interface Data {
+  shop: Awaited<ReturnType<typeof checkoutShop>>
+  orderId: string
+  order: { id: number; cartInfo: { unique: string }[] }
+  unpaid: string
+  productId: number
+  cartId: number
+  noticeId: number
+}
+
+/** a shop with an order of each kind, a favourite, a cart line with a gift, a notice and a ledger entry; logged in */
+async function shopWithData(page: Page, request: APIRequestContext): Promise<Data> {
   const shop = await checkoutShop(request)
   const { addressId } = shop
   // a received order: detail, waybill, evaluation, return and invoice all apply to it
@@ -65,12 +76,17 @@ test('axe finds nothing serious on any screen, nor in any sheet, picker or dialo
   const notice = admin<{ id: number }>('notice:send', shop.account, '--type', '2', '--title', '新品上架', '--content', '本周新品已上架')
   admin('ledger:add', shop.account, 'money', '12', '测试入账')
   await logIn(page, shop)
+  return { shop, orderId, order, unpaid, productId, cartId, noticeId: notice.id }
+}
 
+test('axe finds nothing serious on any screen of the page table', async ({ page, request }) => {
+  test.setTimeout(300_000)
+  const { orderId, order, unpaid, productId, cartId, noticeId } = await shopWithData(page, request)
   const query: Record<string, string> = {
     '/pages/CardClass/shopDetail/shopDetail': `id=${productId}`,
     '/pages/CardClass/shopList/shopList': 'keyword=可乐',
     '/pages/CardClass/userEvaluationList/index': `id=${productId}`,
-    '/pages/Message/MessageDetail': `id=${notice.id}`,
+    '/pages/Message/MessageDetail': `id=${noticeId}`,
     '/pages/Cat/Placeorder/Placeorder': `cartId=${cartId}`,
     '/pages/My/order_pay_status/order_pay_status': `order_id=${orderId}&status=1&msg=支付成功`,
     '/pages/My/OrderDetail/OrderDetail': `order_id=${orderId}`,
@@ -87,6 +103,11 @@ test('axe finds nothing serious on any screen, nor in any sheet, picker or dialo
     await visit(page, route)
     await check(page, route, REGION_SCREENS.includes(route.split('?')[0]) ? REGION_ROW : [])
   }
+})
+
+test('axe finds nothing serious in any sheet, picker or dialog', async ({ page, request }) => {
+  test.setTimeout(300_000)
+  const { shop, orderId, order, productId, cartId } = await shopWithData(page, request)
 
   await test.step('home: the quick purchase sheet', async () => {
     await visit(page, '/pages/index/index')
@@ -113,9 +134,10 @@ test('axe finds nothing serious on any screen, nor in any sheet, picker or dialo
     await withOpen(page, '支付方式 (确认下单)', page.getByText('选择付款方式'), page.getByRole('dialog', { name: '支付方式' }))
   })
 
-  await test.step('an unpaid order: the payment sheet', async () => {
-    await visit(page, `/pages/My/OrderDetail/OrderDetail?order_id=${unpaid}`)
-    await withOpen(page, '支付方式 (订单详情)', page.locator('footer.bar').getByRole('button', { name: '立即付款', exact: true }), page.getByRole('dialog', { name: '支付方式' }))
+  await test.step('a finished order: the invoice popup', async () => {
+    await api(request, shop, 'POST', 'invoice/apply', { type: 1, head: '岚川测试商贸', number: '91330100MA2TEST01', address_id: shop.addressId, order_id: order.id })
+    await visit(page, `/pages/My/OrderDetail/OrderDetail?order_id=${orderId}`)
+    await withOpen(page, '发票信息', page.locator('footer.bar').getByRole('button', { name: '已申请开票', exact: true }), page.getByRole('dialog', { name: '发票信息' }))
   })
 
   await test.step('the ledgers: the rules popup and the date picker', async () => {
@@ -139,8 +161,6 @@ test('axe finds nothing serious on any screen, nor in any sheet, picker or dialo
     await withOpen(page, '提示 (退出登录)', page.getByRole('button', { name: '退出登录' }), page.getByRole('dialog', { name: '提示' }))
     await shot(page, 'axe-after-dialog')
   })
-
-  expect(found).toEqual({})
 })
 
 test.describe('on an iPhone, before the privacy consent is answered', () => {

@@ -32,6 +32,16 @@ export function preview(urls: string[], current = 0): void {
   // the keyboard stays in the preview; Escape closes it
   void nextTick(() => {
     const panel = document.querySelector<HTMLElement>('.host-preview')
-    if (panel && shown) releaseFocus = trapFocus(panel, { escape: () => shown.close(), returnTo: opener })
+    if (!panel || !shown) return
+    // Vant draws the pictures (as they load) without a text alternative: each says which of the set it is
+    const name = () => panel.querySelectorAll('img').forEach((img, i, all) => img.setAttribute('alt', `第 ${i + 1} 张，共 ${all.length} 张`))
+    const observer = new MutationObserver(name)
+    observer.observe(panel, { subtree: true, childList: true })
+    name()
+    const release = trapFocus(panel, { escape: () => shown.close(), returnTo: opener })
+    releaseFocus = () => {
+      observer.disconnect()
+      release()
+    }
   })
 }
