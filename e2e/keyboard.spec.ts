@@ -1,7 +1,7 @@
 // By keyboard: every kind of sheet takes the focus when it opens, keeps Tab inside, closes on Escape and
 // gives the focus back to the control that opened it; a control reached by Tab shows a ring.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { api, logIn, newShop } from './orders-support'
+import { api, logIn, newShop, shot } from './orders-support'
 import { topTitle } from './support'
 
 /** the name of the dialog that holds the focus, or null when the focus is outside every dialog */
@@ -42,6 +42,7 @@ test('a sheet, a dialog, a picker and the picture preview: focus in, Tab held, E
   await expect(sheet).toBeVisible()
   await expect.poll(() => focusedDialog(page)).toBe('快速购买')
   await expectTabStaysIn(page, '快速购买')
+  await shot(page, 'keyboard-sheet')
   await page.keyboard.press('Escape')
   await expect(sheet).toBeHidden()
   await expect(quick).toBeFocused()
@@ -59,6 +60,7 @@ test('a sheet, a dialog, a picker and the picture preview: focus in, Tab held, E
   await expect(dialog).toHaveAccessibleDescription('是否退出登录？')
   await expect.poll(() => focusedDialog(page)).toBe('提示')
   await expectTabStaysIn(page, '提示', 4)
+  await shot(page, 'keyboard-dialog')
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
   await expect(logout).toBeFocused()
@@ -77,6 +79,7 @@ test('a sheet, a dialog, a picker and the picture preview: focus in, Tab held, E
   const year = picker.getByRole('listbox', { name: '年' })
   await expect(year.getByRole('option', { selected: true })).toBeFocused()
   await expectTabStaysIn(page, '选择日期', 6)
+  await shot(page, 'keyboard-picker')
   await page.keyboard.press('Escape')
   await expect(picker).toBeHidden()
   await expect(start).toBeFocused()
