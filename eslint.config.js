@@ -20,7 +20,7 @@ const layer = (dir, ...above) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -55,6 +55,31 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '^\\.\\.?/(http|app|routes(/.*)?|client)$', message: 'the rules and the input checks stand below the HTTP layer' }] },
+      ],
+    },
+  },
+  // a route guards, parses, calls one domain function and answers: the SQL lives in domain/
+  {
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/routes/order-fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'better-sqlite3', message: 'routes reach the database through domain/ only' }],
+          patterns: [{ regex: '^\\.\\./db(/.*)?$', message: 'routes reach the database through domain/ only' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|transaction|exec|pragma)$/][callee.object.name='db']",
+          message: 'routes reach the database through domain/ only',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|transaction|exec|pragma)$/][callee.object.property.name='db']",
+          message: 'routes reach the database through domain/ only',
+        },
       ],
     },
   },

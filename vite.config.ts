@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { compileHints } from './scripts/compile-hints.ts'
 
@@ -34,11 +35,49 @@ function chunkOf(id: string, { getModuleInfo }: { getModuleInfo: (id: string) =>
   if (/\/src\/components\/(FastCat|ProductTile|OrderGive|GiftRule|Sheet|Stepper|Footer|swiperDot|agreementWindows)\//.test(id)) return 'home'
   if (/\/src\/(api|common|composables)\//.test(id)) return onFirstScreen(id, getModuleInfo) ? 'core' : undefined
   if (/\/node_modules\/(vant\/es\/(utils|composables|style|locale)|@vant\/(use|popperjs))\//.test(id)) return 'core'
+  // VueUse is one module: it serves the later screens from a chunk of its own, and a first-screen import
+  // of it would show as one more file of the first screen instead of growing it unseen
+  if (/\/node_modules\/@vueuse\//.test(id)) return 'vueuse'
   return undefined
 }
 
+// The offline worker: the shell, every screen's chunk and style, and the static pictures precached; the
+// service's answers and uploads never (they go to the network and fail there as a transport failure).
+// No skipWaiting, no clientsClaim: a new build installs beside the running one and is taken at the next start.
+const worker = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: false,
+  workbox: {
+    // the static pictures as their WebP (the route below serves them for the PNG addresses), not twice
+    globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf,png,jpg,svg,webp,gif}', 'static/img/*.{webp,gif}', 'favicon.{ico,svg}', 'manifest.webmanifest'],
+    dontCacheBustURLsMatching: /^assets\//,
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/, /^\/(pages|components)\//],
+    navigateFallbackDenylist: [/^\/(api|uploads)\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        // a static picture: its precached WebP to a browser that takes WebP, else the PNG from the network
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/img/') && url.pathname.endsWith('.png'),
+        handler: async ({ request, url }) => {
+          if (/\bimage\/webp\b/.test(request.headers.get('accept') || '')) {
+            const webp = await caches.match(url.pathname.replace(/\.png$/, '.webp'), { ignoreSearch: true })
+            if (webp) return webp
+          }
+          return fetch(request)
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), compileHints()],
+  plugins: [vue(), compileHints(), worker],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version || '1.0.8') },
   server: { proxy: { '/api': sandbox, '/uploads': sandbox } },

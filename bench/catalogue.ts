@@ -1,5 +1,8 @@
 // Catalogue timings: a tap on a home tile until the detail's name and price are on screen, and a tap on
-// the category tab until the first sub-category picture is drawn; each from a fresh page, CPU throttled.
+// the category tab until the first sub-category picture is drawn; each from a fresh page, throttled, tapped
+// once home has been looked at (its first tiles drawn and its network quiet, as a user's eyes would take),
+// with the script and style files that the tap itself had to fetch.
+import { extname } from 'node:path'
 import type { Browser } from '@playwright/test'
 import { mobileContext, throttle, TILE, type Throttle } from './screen'
 
@@ -21,8 +24,15 @@ async function loginData(base: string): Promise<Record<string, unknown>> {
   return body.data
 }
 
+export interface TapSample {
+  /** ms from the tap until `seen` */
+  spent: number
+  /** the script and style paths asked for from the tap until the screen was quiet */
+  fetched: string[]
+}
+
 /** From the home screen: `tap` is tapped, then `seen` (run in the page on every frame) must turn true. */
-async function tapUntil(browser: Browser, base: string, t: Throttle, login: Record<string, unknown> | null, tap: string, seen: string): Promise<number> {
+async function tapUntil(browser: Browser, base: string, t: Throttle, login: Record<string, unknown> | null, tap: string, seen: string): Promise<TapSample> {
   const context = await mobileContext(browser)
   const page = await context.newPage()
   if (login) {
@@ -37,10 +47,19 @@ async function tapUntil(browser: Browser, base: string, t: Throttle, login: Reco
   await throttle(context, page, t)
   await page.goto(`${base}/`)
   await page.locator(tap).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  await page.waitForTimeout(500)
+  let tapped = false
+  const fetched: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (tapped && (['script', 'stylesheet'].includes(req.resourceType()) || ['.js', '.css'].includes(extname(pathname)))) fetched.push(pathname)
+  })
   await page.evaluate(`(function () {
     function look() { if (${seen}) window.__seenAt = performance.now(); else requestAnimationFrame(look) }
     requestAnimationFrame(look)
   })()`)
+  tapped = true
   await page.locator(tap).first().tap()
   // (a string predicate would need eval, which the app's content policy forbids)
   const spent = (await page.evaluate(`new Promise(function (resolve) {
@@ -49,8 +68,9 @@ async function tapUntil(browser: Browser, base: string, t: Throttle, login: Reco
       else setTimeout(wait, 20)
     })()
   })`)) as number
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
   await context.close()
-  return spent
+  return { spent, fetched }
 }
 
 const DETAIL_SEEN = `(function () {
@@ -65,14 +85,22 @@ const PICTURE_SEEN = `(function () {
 })()`
 
 export interface CatalogueTimings {
-  tileToDetail: number[]
-  tabToPicture: number[]
+  tileToDetail: TapSample[]
+  tabToPicture: TapSample[]
+}
+
+/** a home tile tapped by the logged-in demo shop, until the detail's name and price are drawn */
+export async function tileTapSamples(browser: Browser, base: string, t: Throttle, runs: number): Promise<TapSample[]> {
+  const login = await loginData(base)
+  const samples: TapSample[] = []
+  for (let i = 0; i < runs; i++) samples.push(await tapUntil(browser, base, t, login, TILE, DETAIL_SEEN))
+  return samples
 }
 
 export async function catalogueSamples(browser: Browser, base: string, t: Throttle, runs: number): Promise<CatalogueTimings> {
   const login = await loginData(base)
-  const tileToDetail: number[] = []
-  const tabToPicture: number[] = []
+  const tileToDetail: TapSample[] = []
+  const tabToPicture: TapSample[] = []
   for (let i = 0; i < runs; i++) {
     tileToDetail.push(await tapUntil(browser, base, t, login, TILE, DETAIL_SEEN))
     tabToPicture.push(await tapUntil(browser, base, t, null, 'nav[aria-label="主导航"] button:nth-of-type(2)', PICTURE_SEEN))

@@ -8,8 +8,21 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { floorServer, floorSample, grownDemo, idleSample, scrollSample, warmPictures, type ScrollResult } from './screen'
-import { catalogueSamples } from './catalogue'
+import {
+  firstTileAt,
+  floorServer,
+  floorSample,
+  grownDemo,
+  idleSample,
+  scrollSample,
+  secondVisitSample,
+  shiftSample,
+  TILE_WATCH,
+  warmPictures,
+  type ScrollResult,
+  type ShiftResult,
+} from './screen'
+import { catalogueSamples, tileTapSamples, type TapSample } from './catalogue'
 import { checkoutSamples } from './checkout'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -20,7 +33,7 @@ const RUNS = 5
 const TILE = '[data-product-tile]'
 /** kB as Vite reports them */
 const KB = 1000
-const BUDGET = { firstScreenBytes: 80 * KB, firstScreenFiles: 6, firstTile: 700, longTask: 50, idle: 1000 }
+const BUDGET = { firstScreenBytes: 80 * KB, firstScreenFiles: 6, firstTile: 700, longTask: 50, idle: 1000, homeShift: 0.1, tapFetches: 0, secondVisit: 0.5 }
 /** products in the grown home list that is scrolled through */
 const LONG_LIST = 500
 const IDLE_SECONDS = 20
@@ -94,10 +107,15 @@ async function mobileContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
 }
 
-/** Loads the home screen once, unthrottled, and answers every script, stylesheet and font it fetched. */
-async function firstScreen(browser: Browser, base: string): Promise<{ scripts: string[]; styles: string[]; fonts: string[]; foreignStyles: string[]; wire: Wire[] }> {
+/**
+ * Loads the home screen once, unthrottled, and answers every script, stylesheet and font it fetched: the
+ * scripts and styles asked for until the first tile as the first screen's, those after it (the screens one tap
+ * away, loaded in idle time) as `ahead`.
+ */
+async function firstScreen(browser: Browser, base: string): Promise<{ scripts: string[]; styles: string[]; ahead: string[]; fonts: string[]; foreignStyles: string[]; wire: Wire[] }> {
   const context = await mobileContext(browser)
   const page = await context.newPage()
+  await page.addInitScript(TILE_WATCH)
   const scripts: string[] = []
   const styles: string[] = []
   const fonts: string[] = []
@@ -131,21 +149,24 @@ async function firstScreen(browser: Browser, base: string): Promise<{ scripts: s
   await page.goto(`${base}/`)
   await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 60_000 })
   await page.waitForLoadState('networkidle')
+  // the page's own clock: when each file was asked for, beside when the first tile came
+  const late = new Set((await page.evaluate(`(function () {
+    return performance.getEntriesByType('resource')
+      .filter(function (e) { return e.startTime > window.__firstTile })
+      .map(function (e) { return new URL(e.name).pathname })
+  })()`)) as string[])
   const wire = await Promise.all(sizes)
   await context.close()
   const unique = (xs: string[]) => [...new Set(xs)]
-  return { scripts: unique(scripts), styles: unique(styles), fonts: unique(fonts), foreignStyles: unique(foreignStyles), wire }
+  const before = (xs: string[]) => unique(xs).filter((p) => !late.has(p))
+  const ahead = unique([...scripts, ...styles]).filter((p) => late.has(p))
+  return { scripts: before(scripts), styles: before(styles), ahead, fonts: unique(fonts), foreignStyles: unique(foreignStyles), wire }
 }
 
 async function sample(browser: Browser, base: string, cond: Condition): Promise<Sample> {
   const context = await mobileContext(browser)
   const page = await context.newPage()
-  // Scripts go to the page as text: the TypeScript runner would add helpers the page does not have.
-  await page.addInitScript(`window.__tileSeen = new Promise(function (resolve) {
-    new MutationObserver(function (_, obs) {
-      if (document.querySelector(${JSON.stringify(TILE)})) { window.__firstTile = performance.now(); obs.disconnect(); resolve() }
-    }).observe(document, { childList: true, subtree: true })
-  })`)
+  await page.addInitScript(TILE_WATCH)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cond.cpu })
@@ -161,11 +182,7 @@ async function sample(browser: Browser, base: string, cond: Condition): Promise<
   // waited for through the page's own promise: a locator would have Playwright's selector engine evaluated
   // in the page at load, on the main thread (~85 ms at CPU 4×), while the home screen mounts
   await page.goto(`${base}/`, { waitUntil: 'commit' })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  await Promise.race([
-    cdp.send('Runtime.evaluate', { expression: 'window.__tileSeen', awaitPromise: true }),
-    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('no product tile within 120 s')), 120_000))),
-  ]).finally(() => clearTimeout(timer))
+  await firstTileAt(cdp, page)
   const timing = (await page.evaluate(`new Promise(function (resolve) {
     (function read() {
       var fcp = performance.getEntriesByName('first-contentful-paint')[0]
@@ -243,6 +260,19 @@ async function main(): Promise<void> {
     for (let i = 0; i < 3; i++) idles.push(await idleSample(browser, base, listCond, IDLE_SECONDS))
     const idle = median(idles.map((r) => r.task))
     const catalogue = await catalogueSamples(browser, base, CONDITIONS[0], RUNS)
+    const slowTaps = await tileTapSamples(browser, base, CONDITIONS[1], RUNS)
+    const taps: { condition: string; runs: TapSample[] }[] = [
+      { condition: CONDITIONS[0].name, runs: catalogue.tileToDetail },
+      { condition: CONDITIONS[1].name, runs: slowTaps },
+    ]
+    const tapFetched = taps.flatMap((c) => c.runs.flatMap((r) => r.fetched))
+    const shifts: ShiftResult[] = []
+    for (let i = 0; i < RUNS; i++) shifts.push(await shiftSample(browser, base, CONDITIONS[0]))
+    const homeShift = median(shifts.map((r) => r.cls))
+    const seconds: { tile: number; worker: boolean }[] = []
+    for (let i = 0; i < RUNS; i++) seconds.push(await secondVisitSample(browser, base, CONDITIONS[1]))
+    const secondTile = median(seconds.map((r) => r.tile))
+    const worker = seconds.every((r) => r.worker) ? 'with the service worker' : seconds.some((r) => r.worker) ? 'worker in some runs only' : 'no service worker registered'
     const checkout = await checkoutSamples(browser, base, CONDITIONS[0], RUNS)
 
     const checks = [
@@ -254,6 +284,17 @@ async function main(): Promise<void> {
       { line: `first tile at ${CONDITIONS[0].name} ≤ ${ms(BUDGET.firstTile)}`, value: `${ms(results[0].tile)} (floor ${ms(results[0].floorFcp)})`, pass: results[0].tile <= BUDGET.firstTile },
       { line: `${scroll.products} tiles scrolled, no task > ${ms(BUDGET.longTask)}`, value: `${scroll.longTasks} long tasks, longest ${ms(scroll.longest)}`, pass: scroll.longTasks === 0 && scroll.products >= LONG_LIST },
       { line: `idle main thread < ${ms(BUDGET.idle)} in ${IDLE_SECONDS} s`, value: ms(idle), pass: idle < BUDGET.idle },
+      { line: `home layout shift (CLS) ≤ ${BUDGET.homeShift}`, value: homeShift.toFixed(3), pass: homeShift <= BUDGET.homeShift },
+      {
+        line: 'no script or style fetched on a tile\'s tap',
+        value: `${tapFetched.length} in ${taps.reduce((n, c) => n + c.runs.length, 0)} taps${tapFetched.length ? ` (${[...new Set(tapFetched)].join(', ')})` : ''}`,
+        pass: tapFetched.length <= BUDGET.tapFetches,
+      },
+      {
+        line: `second visit's first tile ≤ ${BUDGET.secondVisit}× the first, ${CONDITIONS[1].name}`,
+        value: `${ms(secondTile)} / ${ms(results[1].tile)} = ${(secondTile / results[1].tile).toFixed(2)}× (${worker})`,
+        pass: secondTile <= BUDGET.secondVisit * results[1].tile,
+      },
     ]
 
     const js = code.filter((a) => a.file.endsWith('.js'))
@@ -264,6 +305,8 @@ async function main(): Promise<void> {
     for (const a of firstAssets) lines.push(`      ${a.file.padEnd(48)} ${kb(a.gzip).padStart(10)}`)
     lines.push(`  on the wire    JS + CSS ${kb(wireBytes(wireCode))} as served (${encodings}); all ${first.wire.length} responses of the first screen ${kb(wireAll)} with headers`)
     for (const w of wireCode) lines.push(`      ${w.path.padEnd(48)} ${kb(w.body).padStart(10)}  ${w.encoding}`)
+    const aheadAssets = first.ahead.map((p) => code.find((a) => `/${a.file}` === p)).filter((a): a is Asset => a !== undefined)
+    lines.push(`  loaded ahead   ${String(aheadAssets.length).padStart(3)} files  ${kb(sum(aheadAssets)).padStart(10)}   (after the first tile, in idle time: the screens one tap away)`)
     lines.push(`  whole app      ${String(code.length).padStart(3)} files  ${kb(sum(code)).padStart(10)}   (JS ${js.length} ${kb(sum(js))}, CSS ${styles.length} ${kb(sum(styles))})`)
     lines.push('')
     lines.push(`Home screen, 375×812, medians of ${RUNS} runs against the sandbox`)
@@ -279,9 +322,18 @@ async function main(): Promise<void> {
     lines.push(`Home screen idle at the top for ${IDLE_SECONDS} s, ${listCond.name}, median of ${idles.length}`)
     lines.push(`  main-thread task time ${ms(idle)}  (runs: ${idles.map((r) => ms(r.task)).join(', ')}; long tasks ${idles.map((r) => r.longTasks).join(', ')})`)
     lines.push('')
-    lines.push(`Catalogue, ${CONDITIONS[0].name}, medians of ${RUNS}`)
-    lines.push(`  home tile tap → detail name and price   ${ms(median(catalogue.tileToDetail))}  (runs: ${catalogue.tileToDetail.map(ms).join(', ')})`)
-    lines.push(`  category tab tap → first sub-category picture   ${ms(median(catalogue.tabToPicture))}  (runs: ${catalogue.tabToPicture.map(ms).join(', ')})`)
+    const spentOf = (runs: TapSample[]) => `${ms(median(runs.map((r) => r.spent)))}  (runs: ${runs.map((r) => ms(r.spent)).join(', ')}; scripts and styles fetched on the tap: ${runs.map((r) => r.fetched.length).join(', ')})`
+    lines.push(`Catalogue, tapped once home is drawn and its network quiet, medians of ${RUNS}`)
+    for (const c of taps) lines.push(`  home tile tap → detail name and price, ${c.condition}   ${spentOf(c.runs)}`)
+    lines.push(`  category tab tap → first sub-category picture, ${CONDITIONS[0].name}   ${spentOf(catalogue.tabToPicture)}`)
+    lines.push('')
+    lines.push(`Home layout shifts while it loads, ${CONDITIONS[0].name}, median of ${RUNS}`)
+    lines.push(`  CLS ${homeShift.toFixed(3)}  (runs: ${shifts.map((r) => r.cls.toFixed(3)).join(', ')}; of which marked as after an input: ${shifts.map((r) => r.marked.toFixed(3)).join(', ')})`)
+    const moved = [...new Set(shifts.flatMap((r) => r.moved))]
+    lines.push(`  moved: ${moved.length ? moved.join(', ') : 'nothing'}`)
+    lines.push('')
+    lines.push(`Second visit, ${CONDITIONS[1].name}, median of ${RUNS} (${worker})`)
+    lines.push(`  first tile ${ms(secondTile)}  (runs: ${seconds.map((r) => ms(r.tile)).join(', ')}); first visit ${ms(results[1].tile)}`)
     lines.push('')
     lines.push(`Checkout, ${CONDITIONS[0].name}, medians of ${RUNS}`)
     lines.push(`  "立即购买" → confirmation price rows   ${ms(median(checkout.buyNowToPrices))}  (runs: ${checkout.buyNowToPrices.map(ms).join(', ')})`)
@@ -297,9 +349,9 @@ async function main(): Promise<void> {
     writeFileSync(join(outDir, 'results.txt'), `${stamp}\n\n${report}\n`)
     writeFileSync(join(outDir, 'results.json'), JSON.stringify({
       at: stamp, chromium: browser.version(), kB: KB,
-      firstScreen: { files: firstAssets, gzip: firstBytes, wire: first.wire, fonts: first.fonts, foreignStyles: first.foreignStyles },
+      firstScreen: { files: firstAssets, gzip: firstBytes, wire: first.wire, fonts: first.fonts, foreignStyles: first.foreignStyles, ahead: first.ahead },
       app: { files: code.length, gzip: sum(code), fontFiles, fontFaces, remoteCss },
-      timings: results, scroll: scrolls, idle: idles, catalogue, checkout, budget: checks,
+      timings: results, scroll: scrolls, idle: idles, catalogue, slowTaps, shifts, secondVisit: seconds, checkout, budget: checks,
     }, null, 2) + '\n')
     if (checks.some((c) => !c.pass)) process.exitCode = 1
   } finally {

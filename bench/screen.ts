@@ -1,4 +1,5 @@
-// Home-screen measures beside the first tile: a long list scrolled through, the idle main thread, and the
+// Home-screen measures beside the first tile: a long list scrolled through, the idle main thread, the layout
+// shifts while home loads, the second visit (with the service worker, where the app installs one), and the
 // static-HTML floor (one tile-like picture and text, served as a plain file) measured under the same conditions.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -12,8 +13,30 @@ export interface Throttle { cpu: number; network?: Network }
 
 export const TILE = '[data-product-tile]'
 
-export async function mobileContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+/** a phone-sized context; service workers blocked unless `workers` */
+export async function mobileContext(browser: Browser, workers = false): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: workers ? 'allow' : 'block' })
+}
+
+/**
+ * Set before the app starts: `window.__tileSeen` resolves, and `window.__firstTile` holds the time, when the
+ * first product tile is in the DOM. (Scripts go to the page as text: the TypeScript runner would add helpers
+ * the page does not have.)
+ */
+export const TILE_WATCH = `window.__tileSeen = new Promise(function (resolve) {
+  new MutationObserver(function (_, obs) {
+    if (document.querySelector(${JSON.stringify(TILE)})) { window.__firstTile = performance.now(); obs.disconnect(); resolve() }
+  }).observe(document, { childList: true, subtree: true })
+})`
+
+/** the first tile's time on the page's clock, waited for through the page's own promise (not a locator) */
+export async function firstTileAt(cdp: CDPSession, page: Page): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__tileSeen', awaitPromise: true }),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('no product tile within 120 s')), 120_000))),
+  ]).finally(() => clearTimeout(timer))
+  return (await page.evaluate('window.__firstTile')) as number
 }
 
 export async function throttle(context: BrowserContext, page: Page, t: Throttle): Promise<CDPSession> {
@@ -209,4 +232,88 @@ export async function idleSample(browser: Browser, base: string, t: Throttle, se
   const long = (await page.evaluate('window.__long')) as number[]
   await context.close()
   return { task: task * 1000, longTasks: long.length }
+}
+
+export interface ShiftResult {
+  /** the largest session window of shifts, as browsers report CLS (here over every shift: see shiftSample) */
+  cls: number
+  /** every shift added up */
+  all: number
+  /** the part of `all` that the browser marked as following an input */
+  marked: number
+  /** the class names of the elements that moved, largest shifts first */
+  moved: string[]
+}
+
+const SHIFTS = `window.__shifts = []
+new PerformanceObserver(function (list) {
+  list.getEntries().forEach(function (e) {
+    window.__shifts.push({ value: e.value, at: e.startTime, input: e.hadRecentInput, moved: (e.sources || []).map(function (s) {
+      return s.node && s.node.className ? String(s.node.className) : s.node ? s.node.nodeName : '?'
+    }) })
+  })
+}).observe({ type: 'layout-shift', buffered: true })`
+
+/** The layout shifts of home from its start until its network has been quiet and a second has passed. */
+export async function shiftSample(browser: Browser, base: string, t: Throttle): Promise<ShiftResult> {
+  const context = await mobileContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript(SHIFTS)
+  await throttle(context, page, t)
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  await page.waitForTimeout(1000)
+  const shifts = (await page.evaluate('window.__shifts')) as { value: number; at: number; input: boolean; moved: string[] }[]
+  await context.close()
+  // Session windows: shifts less than 1 s apart, a window at most 5 s long. Nothing is tapped or typed here, yet
+  // the emulated phone has the browser mark some shifts of the load as following an input (which CLS would
+  // leave out): every shift counts.
+  let cls = 0
+  let window = 0
+  let start = -Infinity
+  let last = -Infinity
+  for (const s of shifts) {
+    if (s.at - last > 1000 || s.at - start > 5000) {
+      window = 0
+      start = s.at
+    }
+    window += s.value
+    last = s.at
+    cls = Math.max(cls, window)
+  }
+  const moved = [...shifts].sort((a, b) => b.value - a.value).flatMap((s) => s.moved)
+  const sum = (list: { value: number }[]) => list.reduce((n, s) => n + s.value, 0)
+  return { cls, all: sum(shifts), marked: sum(shifts.filter((e) => e.input)), moved: [...new Set(moved)] }
+}
+
+/**
+ * The second visit's first tile: home loaded once unthrottled with service workers allowed; when the app has
+ * registered one, its install (the precache) is waited for; then home is loaded again under `t` and its first
+ * tile timed. Without a worker this is the plain second visit, from the browser's HTTP cache.
+ */
+export async function secondVisitSample(browser: Browser, base: string, t: Throttle): Promise<{ tile: number; worker: boolean }> {
+  const context = await mobileContext(browser, true)
+  const page = await context.newPage()
+  await page.addInitScript(TILE_WATCH)
+  await page.goto(`${base}/`)
+  await page.locator(TILE).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  // a worker may be registered late (after load, in idle time): a moment more for it
+  await page.waitForTimeout(1000)
+  const worker = (await page.evaluate(`(function () {
+    if (!('serviceWorker' in navigator)) return false
+    return navigator.serviceWorker.getRegistration().then(function (reg) {
+      if (!reg) return false
+      return Promise.race([
+        navigator.serviceWorker.ready.then(function () { return true }),
+        new Promise(function (_, reject) { setTimeout(function () { reject(new Error('the service worker was not ready within 60 s')) }, 60000) }),
+      ])
+    })
+  })()`)) as boolean
+  const cdp = await throttle(context, page, t)
+  await page.reload({ waitUntil: 'commit' })
+  const tile = await firstTileAt(cdp, page)
+  await context.close()
+  return { tile, worker }
 }

@@ -1,7 +1,7 @@
 // What the account and ledger browser tests share: shops of their own (the demo shop stays as the other
 // spec files expect it), verification codes read from the sandbox, pictures chosen through the file input,
 // and screenshots when SHOTS_DIR is set.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { admin } from './orders-support'
@@ -21,8 +21,17 @@ export function lastCode(phone: string): string {
   return admin<{ code: string }>('code:last', phone).code
 }
 
-/** An application filed through the API, waiting for review. */
+/** A picture uploaded as the registration screen uploads it, before there is an account; answers its address. */
+export async function uploadPicture(request: APIRequestContext): Promise<string> {
+  const buffer = readFileSync(join(process.cwd(), 'public/static/img/HeadDef.png'))
+  const answer = await envelope<{ url: string }>(await request.post('/api/upload/enter/image', { multipart: { pics: { name: 'head.png', mimeType: 'image/png', buffer } } }))
+  expect(answer.status, answer.msg).toBe(200)
+  return answer.data.url
+}
+
+/** An application filed through the API, waiting for review; its pictures are uploads of the sandbox. */
 export async function fileApplication(request: APIRequestContext, phone: string, password: string): Promise<void> {
+  const [licence, head] = [await uploadPicture(request), await uploadPicture(request)]
   const sent = await envelope(await request.post('/api/register/verify', { data: { phone, type: 'register' } }))
   expect(sent.status, sent.msg).toBe(200)
   const filed = await envelope(
@@ -41,10 +50,10 @@ export async function fileApplication(request: APIRequestContext, phone: string,
         district: '西湖区',
         address: '文二路 2 号',
         note: '',
-        license_photo: '/static/img/ADD.png',
+        license_photo: licence,
         card_front_photo: '',
         card_behind_photo: '',
-        image: '/static/img/HeadDef.png',
+        image: head,
       },
     }),
   )

@@ -10,9 +10,9 @@ async function fillAddress(page: Page, name: string, phone: string, detail: stri
   await expect(topTitle(page)).toHaveText('新增地址')
   await page.getByPlaceholder('请输入姓名').fill(name)
   await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请选择省市区').tap()
+  await page.getByRole('button', { name: '所在地区 请选择省市区' }).tap()
   await page.locator('.van-picker__confirm').tap()
-  await expect(page.getByPlaceholder('请选择省市区')).toHaveValue(/.+,.+,.+/)
+  await expect(page.getByRole('button', { name: /^所在地区 / })).toHaveAccessibleName(/^所在地区 .+,.+,.+$/)
   await page.getByPlaceholder('请输入邮编').fill('310000')
   await page.getByPlaceholder('请输入详细地址').fill(detail)
 }

@@ -10,20 +10,20 @@ import { hashRoute, topTitle } from './support'
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 /** the serious and critical violations on the page now: "rule (impact): the elements it names" */
-async function audit(page: Page, disable: string[] = []): Promise<string[]> {
+async function audit(page: Page): Promise<string[]> {
   // measured once every opening animation has run (they start a frame or two after the tap): a half-faded
   // text is no contrast to judge
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(disable).analyze()
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} — ${[...n.any, ...n.all][0]?.message ?? ''}`).join('; ')}`)
 }
 
 /** audits and reports what it finds, then goes on: one run tells every screen's violations */
-async function check(page: Page, where: string, disable: string[] = []): Promise<void> {
-  expect.soft(await audit(page, disable), where).toEqual([])
+async function check(page: Page, where: string): Promise<void> {
+  expect.soft(await audit(page), where).toEqual([])
 }
 
 /** opens a layer by tapping `opener`, audits it, and closes it again with Escape */
@@ -42,10 +42,6 @@ async function visit(page: Page, route: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-// the region row of the registration and store forms is a field inside a button (axe's nested-interactive):
-// fixed in the region button change, which drops this exclusion
-const REGION_ROW = ['nested-interactive']
-const REGION_SCREENS = ['/pages/My/Register/Register', '/pages/My/StoreInfo/StoreInfo']
 
 interface Data {
   shop: Awaited<ReturnType<typeof checkoutShop>>
@@ -101,7 +97,7 @@ test('axe finds nothing serious on any screen of the page table', async ({ page,
   const visits = [...routes.map((path) => (query[path] ? `${path}?${query[path]}` : path)), `/pages/My/OrderDetail/OrderDetail?order_id=${unpaid}`]
   for (const route of visits) {
     await visit(page, route)
-    await check(page, route, REGION_SCREENS.includes(route.split('?')[0]) ? REGION_ROW : [])
+    await check(page, route)
   }
 })
 

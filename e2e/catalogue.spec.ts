@@ -164,7 +164,9 @@ test('favourite a product and find it in favourites, read its reviews, buy it at
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '取消收藏成功')).toBeVisible()
     await expect(row).toHaveCount(0)
-    await expect(page.getByText('暂无收藏的商品')).toBeVisible()
+    // none left: the screen shows nothing at all
+    await expect(visible(page, '.favs')).toHaveText('')
+    await expect(visible(page, '.favs img')).toHaveCount(0)
   })
 })
 

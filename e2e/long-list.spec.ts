@@ -107,3 +107,27 @@ test('a product opened from far down the list comes back to the same place', asy
   expect(back.map((t) => t.split('@')[0])).toEqual(there.map((t) => t.split('@')[0]))
   back.forEach((t, i) => expect(Math.abs(Number(t.split('@')[1]) - Number(there[i].split('@')[1]))).toBeLessThanOrEqual(1))
 })
+
+// One long jump to the end, with nothing in between for a scroll listener to see: each loads the next page.
+const jumps: [string, (page: Page) => Promise<void>][] = [
+  ['window.scrollTo to the bottom', (page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))],
+  ['the End key', (page) => page.keyboard.press('End')],
+  ['a fling of the wheel', (page) => page.mouse.wheel(0, 1_000_000)],
+  ['the scroll bar dragged to the bottom', (page) => page.evaluate(() => void (document.documentElement.scrollTop = document.documentElement.scrollHeight))],
+]
+
+for (const [how, jump] of jumps) {
+  test(`one long jump to the end (${how}) loads the next page, page after page`, async ({ page }) => {
+    const { asked } = await longCatalogue(page)
+    await page.goto('/')
+    await expect(tiles(page).first()).toBeVisible()
+    await expect.poll(() => asked).toEqual([1])
+    for (let n = 2; n <= 4; n++) {
+      const before = await scrollHeight(page)
+      await jump(page)
+      await expect.poll(() => asked).toEqual(Array.from({ length: n }, (_, i) => i + 1))
+      // the page came and the list grew under the user, who stays where the jump left them
+      await expect.poll(() => scrollHeight(page)).toBeGreaterThan(before)
+    }
+  })
+}

@@ -77,3 +77,35 @@ test('a shop with many orders: the order list keeps a window of rows and pages t
   await page.getByText(`订单号: ${target.no}`, { exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`OrderDetail\\?order_id=${target.no}`))
 })
+
+test('one long jump at a time (a scrollTo, then the scroll bar dragged down) pages the order list to its last order', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const shop = await newShop(request)
+  const addressId = await addAddress(request, shop)
+  const made: string[] = []
+  for (let i = 0; i < 25; i++) made.push(await createOrder(request, shop, addressId, { boxes: 1 }))
+
+  const asked: number[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/api/order/list') asked.push(Number(url.searchParams.get('page')))
+  })
+  await logIn(page, shop)
+  await page.goto('/#/pages/My/Order/Order')
+  await expect(rows(page).first()).toBeVisible()
+  const end = page.getByText('我也是有底线的~')
+  for (let n = 0; n < 6 && !(await end.isVisible()); n++) {
+    const before = asked.length
+    if (n % 2 === 0) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    else await page.evaluate(() => void (document.documentElement.scrollTop = document.documentElement.scrollHeight))
+    await expect.poll(() => asked.length).toBeGreaterThan(before)
+    await expect.poll(() => page.locator('.load-more img:visible').count()).toBe(0)
+  }
+  await expect(end).toBeVisible()
+  // three pages of ten, each asked once
+  expect(asked).toEqual([1, 2, 3])
+  // newest first, down to the first order made: its row is the last, at the end
+  await page.keyboard.press('End')
+  await expect(page.getByText(`订单号: ${made[0]}`, { exact: true })).toBeInViewport()
+  await expect(end).toBeInViewport()
+})

@@ -1,11 +1,12 @@
 // Draws the app's pictures: `npm run pictures` rewrites public/static/img/ and the site icons in public/.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { siteIcons, staticPictures } from './pictures/icons'
 import { SPINNER_FRAMES, encodeGif, spinnerFrame } from './pictures/spinner'
-import type { Picture } from './pictures/svg'
+import { BRAND, type Picture } from './pictures/svg'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imgDir = join(root, 'public', 'static', 'img')
@@ -45,34 +46,63 @@ function ico(png: Buffer, size: number): Buffer {
   return Buffer.concat([head, png])
 }
 
-function write(dir: string, p: Picture): void {
+function write(dir: string, p: Picture): Buffer | null {
   const file = join(dir, p.name)
-  if (p.name.endsWith('.svg')) writeFileSync(file, p.svg + '\n')
-  else writeFileSync(file, render(p.svg, p.width))
+  if (p.name.endsWith('.svg')) {
+    writeFileSync(file, p.svg + '\n')
+    return null
+  }
+  const png = render(p.svg, p.width)
+  writeFileSync(file, png)
+  return png
+}
+
+/**
+ * The same picture as lossless WebP beside the PNG, for browsers that take it (the sandbox chooses by
+ * the request's Accept); left out where it would not be smaller.
+ */
+async function writeWebp(dir: string, name: string, png: Buffer): Promise<boolean> {
+  const file = join(dir, name.replace(/\.png$/, '.webp'))
+  const webp = await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()
+  if (webp.length >= png.length) {
+    rmSync(file, { force: true })
+    return false
+  }
+  writeFileSync(file, webp)
+  return true
 }
 
 mkdirSync(imgDir, { recursive: true })
 const pictures = staticPictures(FONT_FAMILY)
-for (const p of pictures) write(imgDir, p)
+let webps = 0
+for (const p of pictures) {
+  const png = write(imgDir, p)
+  if (png && (await writeWebp(imgDir, p.name, png))) webps++
+}
 for (const p of siteIcons()) write(publicDir, p)
 writeFileSync(join(publicDir, 'favicon.ico'), ico(render(siteIcons()[0].svg, 32), 32))
 
-// The home-screen install record beside the icons it names.
+// The home-screen install record beside the icons it names. Its theme colour is the brand's, as
+// index.html's theme-color and the --brand token (the system draws dark status icons on it).
 writeFileSync(join(publicDir, 'manifest.webmanifest'), JSON.stringify({
+  id: '/',
   name: '岚川订货商城',
   short_name: '岚川商城',
+  lang: 'zh-CN',
   start_url: '/',
+  scope: '/',
   display: 'standalone',
   background_color: '#ffffff',
-  theme_color: '#f5a623',
+  theme_color: BRAND,
   icons: [
-    { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
-    { src: '/apple-touch-icon.png', sizes: '180x180', type: 'image/png' },
-    { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
   ],
 }, null, 2) + '\n')
 
 const frames = Array.from({ length: SPINNER_FRAMES }, (_, n) => new Uint8Array(new Resvg(spinnerFrame(n), { fitTo: { mode: 'width', value: 64 } }).render().pixels))
 writeFileSync(join(imgDir, 'loding.gif'), encodeGif(frames, 64, 64, 80, [0xf5, 0xf5, 0xf5]))
 
-console.info(`${pictures.length + 1} pictures in public/static/img, ${siteIcons().length + 1} site icons and the manifest in public/`)
+console.info(`${pictures.length + 1} pictures (${webps} also as WebP) in public/static/img, ${siteIcons().length + 1} site icons and the manifest in public/`)

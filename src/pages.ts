@@ -40,6 +40,19 @@ export const pages = [
   { path: '/components/upImg/upImg/upImg', title: '', component: () => import('./components/upImg/upImg/upImg.vue') },
 ] as const satisfies readonly PageDef[]
 
+/**
+ * The screens one tap away from the first: the product detail, the category tab, the cart, the profile hub,
+ * the product list (search, promotion tiles). Their chunks are loaded in idle time once the first screen has
+ * been drawn; the detail first, as the likeliest tap.
+ */
+export const NEARBY_PATHS = [
+  '/pages/CardClass/shopDetail/shopDetail',
+  '/pages/CardClass/CardClass',
+  '/pages/Cat/Cat',
+  '/pages/My/My',
+  '/pages/CardClass/shopList/shopList',
+] as const satisfies readonly (typeof pages)[number]['path'][]
+
 /** a path of the page table */
 export type PagePath = (typeof pages)[number]['path']
 

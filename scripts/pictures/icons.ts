@@ -44,7 +44,7 @@ const tabShapes: Record<'home' | 'category' | 'messages' | 'cart' | 'profile', T
 }
 
 function tab(name: string, shape: TabShape, active: boolean): Picture {
-  return { name, width: 96, svg: doc(48, 48, active ? shape.solid : shape.line, active ? brandGradient('g') : '') }
+  return { name, width: 48, svg: doc(48, 48, active ? shape.solid : shape.line, active ? brandGradient('g') : '') }
 }
 
 // Tab pictures pair as the tab bar's table has them: footer_tabN is the current tab's picture,
@@ -196,51 +196,63 @@ const bank = doc(48, 48, `<path d="M5.5 17 L24 6.5 L42.5 17 Z" fill="${G}" ${fil
 const tileCart = doc(48, 48, `<circle cx="24" cy="24" r="23" fill="${G}"/><path d="M11 13.5 H14.5 L18 29 H33" ${stroke(WHITE, 2.8)}/>`
   + `<path d="M16.5 17 H37 L34.4 26 H18.4 Z" fill="${WHITE}"/><circle cx="20" cy="33.5" r="2.3" fill="${WHITE}"/><circle cx="31" cy="33.5" r="2.3" fill="${WHITE}"/>`, brandGradient('g'))
 
-/** Every PNG of public/static/img/. `font` names the CJK family for the banner's text. */
+/**
+ * Every PNG of public/static/img/. `font` names the CJK family for the banner's text. Each is at most twice
+ * the size the screens draw it at (CSS px): sharp on a 2x phone, no bytes wasted. A mark drawn at several
+ * sizes is twice the common one (the round ticks: 18 px; 22 in the payment sheet).
+ */
 export function staticPictures(font: string): Picture[] {
   return [
     ...tabPictures,
-    { name: 'logo.png', svg: logo, width: 240 },
-    { name: 'icon_app.png', svg: appIcon(26), width: 240 },
-    { name: 'HeadDef.png', svg: avatar, width: 160 },
-    { name: 'Payment_icon1.png', svg: tickOff, width: 80 },
-    { name: 'Payment_icon2.png', svg: tickOn, width: 80 },
-    { name: 'Icon19.png', svg: tickOn, width: 80 },
-    { name: 'cat(1).png', svg: radioOn, width: 80 },
-    { name: 'cat(2).png', svg: tickOff, width: 80 },
-    { name: 'ADD.png', svg: addLicence, width: 128 },
-    { name: 'up_icon.png', svg: uploadTile, width: 200 },
-    { name: 'fast(5).png', svg: addTile, width: 200 },
-    { name: 'fast(4).png', svg: closeMark, width: 80 },
-    { name: 'address_icon(1).png', svg: chevron('#b8b8b8', 2.2), width: 48 },
-    { name: 'fast(2).png', svg: chevron(GREY, 2), width: 48 },
-    { name: 'ShipRecord_icon.png', svg: downMark, width: 48 },
-    { name: 'address_icon(2).png', svg: pin, width: 96 },
-    { name: 'Icon8.png', svg: phone, width: 96 },
-    { name: 'orderDetail.png', svg: parcel, width: 96 },
-    { name: 'zeng.png', svg: gift, width: 96 },
-    { name: 'fan.png', svg: returned, width: 96 },
-    { name: 'Messages.png', svg: bell, width: 96 },
-    { name: 'Wallet_icon1.png', svg: calendar, width: 96 },
-    { name: 'icon_stars_active.png', svg: star(BRAND), width: 96 },
-    { name: 'icon_stars.png', svg: star('#e3e3e3'), width: 96 },
-    ...Object.entries(orderMenu).map(([name, body]) => ({ name, svg: lineIcon(BRAND, BRAND_PALE, body), width: 96 })),
-    ...accountIcons.map(([name, c, p, body]) => ({ name, svg: lineIcon(c, p, body), width: 96 })),
-    { name: 'home_icon.png', svg: emptyBox, width: 400 },
-    { name: 'Swiper.png', svg: banner(font), width: 690 },
+    { name: 'logo.png', svg: logo, width: 176 },
+    { name: 'icon_app.png', svg: appIcon(26), width: 160 },
+    { name: 'HeadDef.png', svg: avatar, width: 152 },
+    { name: 'Payment_icon1.png', svg: tickOff, width: 36 },
+    { name: 'Payment_icon2.png', svg: tickOn, width: 36 },
+    { name: 'Icon19.png', svg: tickOn, width: 36 },
+    { name: 'cat(1).png', svg: radioOn, width: 36 },
+    { name: 'cat(2).png', svg: tickOff, width: 36 },
+    { name: 'ADD.png', svg: addLicence, width: 64 },
+    { name: 'up_icon.png', svg: uploadTile, width: 56 },
+    { name: 'fast(5).png', svg: addTile, width: 168 },
+    { name: 'fast(4).png', svg: closeMark, width: 40 },
+    { name: 'address_icon(1).png', svg: chevron('#b8b8b8', 2.2), width: 28 },
+    { name: 'fast(2).png', svg: chevron(GREY, 2), width: 28 },
+    { name: 'ShipRecord_icon.png', svg: downMark, width: 28 },
+    { name: 'address_icon(2).png', svg: pin, width: 40 },
+    { name: 'Icon8.png', svg: phone, width: 32 },
+    { name: 'orderDetail.png', svg: parcel, width: 48 },
+    { name: 'zeng.png', svg: gift, width: 44 },
+    { name: 'fan.png', svg: returned, width: 36 },
+    { name: 'Messages.png', svg: bell, width: 88 },
+    { name: 'Wallet_icon1.png', svg: calendar, width: 28 },
+    { name: 'icon_stars_active.png', svg: star(BRAND), width: 44 },
+    { name: 'icon_stars.png', svg: star('#e3e3e3'), width: 44 },
+    ...Object.entries(orderMenu).map(([name, body]) => ({ name, svg: lineIcon(BRAND, BRAND_PALE, body), width: 56 })),
+    ...accountIcons.map(([name, c, p, body]) => ({ name, svg: lineIcon(c, p, body), width: 44 })),
+    { name: 'home_icon.png', svg: emptyBox, width: 240 },
+    { name: 'Swiper.png', svg: banner(font), width: 518 },
     { name: 'pay_success.png', svg: paySuccess, width: 192 },
     { name: 'pay_fail.png', svg: payFail, width: 192 },
-    { name: 'pay_offline.png', svg: bank, width: 96 },
+    { name: 'pay_offline.png', svg: bank, width: 64 },
     { name: 'tile_cart.png', svg: tileCart, width: 96 },
   ]
 }
 
-/** The site icons of public/: the favicon (also as SVG) and the home-screen icon. */
+/**
+ * The icon a launcher crops to its own shape: the background fills the square, and the emblem stays
+ * inside the middle circle (radius 40 % of the side) that every mask keeps.
+ */
+const maskableIcon = doc(120, 120, `<rect width="120" height="120" fill="url(#b)"/><g transform="translate(19.2 17.3) scale(0.68)">${emblem}</g>`, roundGradient)
+
+/** The site icons of public/: the favicon (also as SVG), the touch icon and the install icons. */
 export function siteIcons(): Picture[] {
   return [
     { name: 'favicon.svg', svg: appIcon(26), width: 0 },
     { name: 'favicon-32.png', svg: appIcon(26), width: 32 },
     { name: 'apple-touch-icon.png', svg: appIcon(0), width: 180 },
+    { name: 'icon-192.png', svg: appIcon(26), width: 192 },
     { name: 'icon-512.png', svg: appIcon(26), width: 512 },
+    { name: 'icon-maskable-512.png', svg: maskableIcon, width: 512 },
   ]
 }

@@ -50,7 +50,7 @@ describe('admin commands on the file of a running service', () => {
       city: '杭州市',
       district: '西湖区',
       address: '文三路1号',
-      license_photo: '/uploads/l.jpg',
+      license_photo: await s.upload(),
     })
     expect(apply.status).toBe(200)
     const refuse = await run(['store:refuse', '--db', s.settings.dbFile, phone, '照片', '模糊'])

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { need, option, positional } from './cli-args'
 import { createShop, shopByAccount, type Shop } from './domain/auth'
+import { isMobile } from './input'
 import { nowText } from './time'
 import { stmt } from './db/statements'
 
@@ -13,7 +14,7 @@ export function shopOf(db: Database, account: string): Shop {
 }
 
 export function userAdd(db: Database, account: string, password: string): { uid: number } {
-  if (!/^1\d{10}$/.test(account)) throw new Error('account must be an 11-digit mobile number')
+  if (!isMobile(account, 'eleven')) throw new Error('account must be an 11-digit mobile number')
   if (password.length < 6) throw new Error('password must have at least 6 characters')
   if (shopByAccount(db, account)) throw new Error(`account ${account} exists already`)
   const uid = createShop(db, {

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { connect, type AddressInfo } from 'node:net'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { startTestService, type TestService } from './testing'
 import { buildApp } from './app'
 
@@ -94,6 +95,40 @@ describe('every answer is an envelope', () => {
     })
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `))
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ msg, data: {} })
+  })
+})
+
+describe('API answers', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ] as const)('above 1 KB go compressed to a client taking "%s"', async (accept, encoding) => {
+    const plain = await s.app.inject({ url: '/api/products?page=1&limit=20' })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const res = await s.app.inject({ url: '/api/products?page=1&limit=20', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(JSON.parse(decode[encoding](res.rawPayload).toString('utf8'))).toEqual(plain.json())
+  })
+
+  it('of 1 KB or less go as they are', async () => {
+    const res = await s.app.inject({ url: '/api/no/such/path', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.rawPayload.length).toBeLessThanOrEqual(1024)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().status).toBe(404)
+  })
+
+  it('do not inflate a compressed request body: it is refused, not read', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: gzipSync(JSON.stringify({ account: '13800138000', password: '123456' })),
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+    })
+    expect(res.json().status).toBe(400)
   })
 })
 

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { clientRoutes, installSecurityHeaders, NOTHING_POLICY } from './client'
+import { clientRoutes, installSecurityHeaders, isPagePath, NOTHING_POLICY } from './client'
+import { installNativeCors } from './cors'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings'
 import { daysFromNow, setTimeZone } from './time'
@@ -28,13 +30,15 @@ export interface AppOptions {
   logger?: boolean
   /** the limits on guessing and guest uploads, with their clock (tests move it instead of waiting) */
   guards?: Guards
+  /** answer CORS for the native shells' origins (`serve --cors-native`) */
+  corsNative?: boolean
 }
 
 const UPLOAD_SWEEP_MS = 60 * 60 * 1000
 
 const AREAS = [account, catalogue, cart, address, coupon, content, order, wallet]
 
-export async function buildApp({ db, settings, clientDir, logger = false, guards = makeGuards() }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, settings, clientDir, logger = false, guards = makeGuards(), corsNative = false }: AppOptions): Promise<FastifyInstance> {
   setTimeZone(settings.timeZone)
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -50,6 +54,7 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   // before any route, so that every answer carries them; the page's policy is known once the client is
   let pagePolicy = () => NOTHING_POLICY
   installSecurityHeaders(app, () => pagePolicy())
+  if (corsNative) installNativeCors(app)
 
   // an empty JSON body (the client's POSTs without parameters) is an empty record
   app.removeContentTypeParser('application/json')
@@ -72,6 +77,9 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   const opts: AreaOptions = { db, settings, guards }
   await app.register(
     async (api) => {
+      // answers above 1 KB travel compressed (br, else gzip) to a client that takes it; request bodies
+      // are never inflated (no client sends them compressed, and an inflated body would pass the size limit)
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
       for (const area of AREAS) await api.register(area, opts)
     },
     { prefix: '/api' },
@@ -106,9 +114,13 @@ export async function buildApp({ db, settings, clientDir, logger = false, guards
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (client && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/uploads/')) {
-      // a file of the client (icons, pictures) or else a page of the app
-      if (!(await client.sendFile(req, reply, path))) await client.sendIndex(req, reply)
-      return reply
+      // a file of the client (icons, pictures), a page address of the app, else nothing: an unknown
+      // file (robots.txt, a stale chunk) is told apart from the page
+      if (await client.sendFile(req, reply, path)) return reply
+      if (isPagePath(path)) {
+        await client.sendIndex(req, reply)
+        return reply
+      }
     }
     notFoundEnvelope(reply, req.method)
     return reply

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { need, option, positional } from './cli-args'
+import { flag, need, option, positional } from './cli-args'
 
 describe('command-line arguments', () => {
   it.each([
@@ -9,6 +9,15 @@ describe('command-line arguments', () => {
   ])('%j: positional %j, --type %s', (args, rest, type) => {
     expect(positional(args)).toEqual(rest)
     expect(option(args, 'type')).toBe(type)
+  })
+
+  it('a flag takes no value: what follows it is still an option or a positional', () => {
+    const args = ['--cors-native', '--port', '8080', 'extra', '--host=0.0.0.0']
+    expect(flag(args, 'cors-native')).toBe(true)
+    expect(flag(['--port', '8080'], 'cors-native')).toBe(false)
+    expect(option(args, 'port')).toBe('8080')
+    expect(option(args, 'host')).toBe('0.0.0.0')
+    expect(positional(['--cors-native', 'LC1', 'accept'])).toEqual(['LC1', 'accept'])
   })
 
   it('refuses a missing positional by its name', () => {

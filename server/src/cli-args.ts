@@ -6,12 +6,20 @@ export function option(args: string[], name: string): string | undefined {
   return args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
 }
 
+/** Options that take no value. */
+export const FLAGS: ReadonlySet<string> = new Set(['cors-native'])
+
+/** Whether a flag ("--name") is given. */
+export function flag(args: string[], name: string): boolean {
+  return args.includes(`--${name}`)
+}
+
 /** Everything that is neither an option nor an option's value. */
 export function positional(args: string[]): string[] {
   const out: string[] = []
   for (let i = 0; i < args.length; i++) {
     if (args[i].startsWith('--')) {
-      if (!args[i].includes('=')) i++
+      if (!args[i].includes('=') && !FLAGS.has(args[i].slice(2))) i++
     } else out.push(args[i])
   }
   return out

@@ -3,6 +3,8 @@ import { dirname, join, resolve } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { openDb } from './db/index'
 import { loadSettings } from './settings'
+import { flag } from './cli-args'
+import { NATIVE_ORIGINS } from './cors'
 import { buildApp } from './app'
 import { adminCommands } from './admin'
 import { commands as orderCommands } from './cli-orders'
@@ -23,11 +25,14 @@ async function serve(args: string[]): Promise<void> {
   const settings = loadSettings(args)
   const db = openDb(settings.dbFile, settings)
   const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-  const app = await buildApp({ db, settings, clientDir: process.env.CLIENT_DIST ? resolve(process.env.CLIENT_DIST) : join(root, 'dist'), logger: true })
+  const corsNative = flag(args, 'cors-native')
+  const clientDir = process.env.CLIENT_DIST ? resolve(process.env.CLIENT_DIST) : join(root, 'dist')
+  const app = await buildApp({ db, settings, clientDir, logger: true, corsNative })
   await app.listen({ port: settings.port, host: settings.host })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : settings.port
   console.info(`listening on http://${settings.host}:${port}`)
+  if (corsNative) console.info(`CORS for the native shells: ${[...NATIVE_ORIGINS].join(', ')}`)
   // the default demo password is public (README); one set through the environment is not printed
   const password = process.env.SANDBOX_DEMO_PASSWORD ? '(SANDBOX_DEMO_PASSWORD)' : settings.demoPassword
   console.info(`demo shop: ${settings.demoAccount} / ${password}`)

@@ -1,6 +1,7 @@
 /**
- * The built client: hashed assets compressed once and cached for good, index.html never cached, and
- * the security headers of every answer (a content policy the built page passes).
+ * The built client: hashed assets compressed once and cached for good, index.html and the offline
+ * worker never cached, static pictures as WebP where the browser takes it, and the security headers of
+ * every answer (a content policy the built page passes).
  */
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
@@ -10,6 +11,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { notFoundEnvelope } from './http'
+import { acceptsWebp } from './accept'
 
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
@@ -38,6 +40,21 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt', '.map', '.ico'])
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** a static picture whose name carries no hash: redrawn pictures reach every phone within a month */
+export const MONTH = 'public, max-age=2592000'
+/** other files of the client outside /assets (icons, the manifest): an hour */
+export const HOUR = 'public, max-age=3600'
+
+/** The offline worker's script: looked at anew at every start, and run under the page's own policy. */
+export const WORKER_SCRIPT = '/sw.js'
+
+/** A picture name carrying a content hash (`name.0123abcd.png`, `name-0123abcd.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
+
+/** The app's page addresses (`/pages/My/My`): the page is sent for them; any other unknown file is a 404. */
+export function isPagePath(path: string): boolean {
+  return /^\/(pages|components)\/[\w/-]+$/.test(path)
+}
 
 type Encoding = 'br' | 'gzip' | 'identity'
 
@@ -113,17 +130,17 @@ export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
 
 /**
  * The policy of the page: its own scripts and styles only (and the inline ones of index.html by hash),
- * pictures from anywhere on the web (picture fields take http(s) addresses), requests to this service
- * only, and never inside a frame. Style attributes stay allowed: the components and the agreement
- * texts position and colour with them.
+ * pictures of this service (the shops' pictures are uploads of it) and of the picture hosts named in the
+ * settings, requests to this service only, and never inside a frame. Style attributes stay allowed: the
+ * components and the agreement texts position and colour with them.
  */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, pictureOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     `script-src 'self' ${inlineHashes(html, 'script').join(' ')}`.trim(),
     `style-src 'self' ${inlineHashes(html, 'style').join(' ')}`.trim(),
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
+    ["img-src 'self' data: blob:", ...pictureOrigins].join(' '),
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",
@@ -137,25 +154,30 @@ export function pagePolicy(html: string): string {
 /** What every other answer (the API, pictures, files) may do as a page: nothing. */
 export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
-/** Security headers on every answer; the page policy on HTML. */
+/**
+ * Security headers on every answer; the page policy on HTML and on the worker's script (a worker runs
+ * under the policy of its own script: under NOTHING_POLICY it could fetch nothing to precache).
+ */
 export function installSecurityHeaders(app: FastifyInstance, policyOfPage: () => string): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const type = String(reply.getHeader('content-type') ?? '')
-    reply.header('content-security-policy', /^text\/html\b/i.test(type) ? policyOfPage() : NOTHING_POLICY)
+    const worker = req.url.split('?')[0] === WORKER_SCRIPT && /^text\/javascript\b/i.test(type)
+    reply.header('content-security-policy', /^text\/html\b/i.test(type) || worker ? policyOfPage() : NOTHING_POLICY)
     return payload
   })
 }
 
-async function send(req: FastifyRequest, reply: FastifyReply, files: FileCache, path: string, cacheControl: string): Promise<boolean> {
+async function send(req: FastifyRequest, reply: FastifyReply, files: FileCache, path: string, cacheControl: string, vary: string[] = []): Promise<boolean> {
   const entry = await files.get(path)
   if (!entry) return false
   const ext = extname(path).toLowerCase()
   reply.header('cache-control', cacheControl)
   reply.header('etag', entry.etag)
-  if (COMPRESSIBLE.has(ext)) reply.header('vary', 'Accept-Encoding')
+  const varies = COMPRESSIBLE.has(ext) ? [...vary, 'Accept-Encoding'] : vary
+  if (varies.length) reply.header('vary', varies.join(', '))
   reply.type(TYPES[ext] ?? 'application/octet-stream')
   const inm = req.headers['if-none-match']
   if (inm && inm.split(',').some((t) => t.trim() === entry.etag)) {
@@ -188,7 +210,7 @@ export function clientRoutes(app: FastifyInstance, rootDir: string): ClientRoute
   const currentPolicy = () => {
     try {
       const m = statSync(index).mtimeMs
-      if (m !== policy.mtimeMs) policy = { mtimeMs: m, text: pagePolicy(readFileSync(index, 'utf8')) }
+      if (m !== policy.mtimeMs) policy = { mtimeMs: m, text: pagePolicy(readFileSync(index, 'utf8'), app.settings.pictureOrigins) }
     } catch {
       // no page to protect
     }
@@ -204,7 +226,16 @@ export function clientRoutes(app: FastifyInstance, rootDir: string): ClientRoute
     if (!path || !(await send(req, reply, files, path, IMMUTABLE))) notFoundEnvelope(reply, req.method)
     return reply
   })
-  /** A file of the client outside /assets (icons, pictures): its name carries no hash, so it is kept an hour. */
+  /** A static picture: its WebP twin to a browser that takes WebP, else the file named; a month, or a year when hashed. */
+  const sendPicture = async (req: FastifyRequest, reply: FastifyReply, name: string, path: string): Promise<boolean> => {
+    const lifetime = HASHED_NAME.test(name) ? IMMUTABLE : MONTH
+    const twin = /\.png$/i.test(path) ? path.replace(/\.png$/i, '.webp') : null
+    if (!twin || !(await files.get(twin))) return send(req, reply, files, path, lifetime)
+    if (!(await files.get(path))) return false
+    return send(req, reply, files, acceptsWebp(req.headers.accept) ? twin : path, lifetime, ['Accept'])
+  }
+
+  /** A file of the client outside /assets (icons, pictures, the worker): its name carries no hash. */
   const sendFile = async (req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean> => {
     let name: string
     try {
@@ -213,7 +244,10 @@ export function clientRoutes(app: FastifyInstance, rootDir: string): ClientRoute
       return false
     }
     const path = inside(root, name)
-    return path !== null && path !== index && (await send(req, reply, files, path, 'public, max-age=3600'))
+    if (path === null || path === index) return false
+    if (`/${name}` === WORKER_SCRIPT) return send(req, reply, files, path, 'no-cache')
+    if (name.startsWith('static/img/')) return sendPicture(req, reply, name, path)
+    return send(req, reply, files, path, HOUR)
   }
 
   app.get('/', async (req, reply) => {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connect, type AddressInfo } from 'node:net'
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestService, type TestService } from './testing'
 import { buildApp } from './app'
 import { LIMITS, makeGuards, type Guards } from './guard'
 import { sweepUploads } from './domain/uploads'
 import { daysFromNow, nowText } from './time'
-import type { Envelope } from './http'
+import { BAD_FORM, type Envelope } from './http'
 
 // Attacks an outsider could make. The limits run on a clock the tests move.
 let now = Date.UTC(2026, 0, 5, 2, 0, 0)
@@ -81,19 +81,32 @@ describe('malformed multipart', () => {
     expect(envelopeOf(answer)).toMatchObject({ status: 400, msg: '上传内容格式不正确，请重新选择图片', data: {} })
   })
 
+  // the first form without its closing line, then a whole second one
+  const twoPictures = Buffer.concat([form(PNG).subarray(0, -'--XX--\r\n'.length), form(PNG)])
+  const manyFields = `${Array.from({ length: 14 }, (_, i) => `--XX\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`).join('')}--XX--\r\n`
+  // what happened, in words: only a body over the limit is "too big"
   it.each([
-    ['no boundary, no body', 'multipart/form-data', ''],
-    ['an empty boundary', 'multipart/form-data; boundary=', form(PNG)],
-    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`, form(PNG, 'b'.repeat(71))],
-    ['a body that is no form', 'multipart/form-data; boundary=XX', 'hello'],
-    ['a part cut off in its headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="pics"; filename="a.png"\r\n\r\nabc'],
-    ['a part without headers', 'multipart/form-data; boundary=XX', '--XX\r\nbad header\r\n\r\nabc\r\n--XX--\r\n'],
-    ['another multipart kind', 'multipart/mixed; boundary=XX', form(PNG)],
-  ])('%s gets a refusal envelope', async (_name, type, body) => {
+    ['no boundary, no body', 'multipart/form-data', '', BAD_FORM],
+    ['an empty boundary', 'multipart/form-data; boundary=', form(PNG), BAD_FORM],
+    ['an empty quoted boundary', 'multipart/form-data; boundary=""', form(PNG), BAD_FORM],
+    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`, form(PNG, 'b'.repeat(71)), BAD_FORM],
+    ['a body that is no form', 'multipart/form-data; boundary=XX', 'hello', BAD_FORM],
+    ['a part cut off in its headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="pics"; filename="a.png"\r\n\r\nabc', BAD_FORM],
+    ['a part without headers', 'multipart/form-data; boundary=XX', '--XX\r\nbad header\r\n\r\nabc\r\n--XX--\r\n', '请选择要上传的图片'],
+    ['two pictures', 'multipart/form-data; boundary=XX', twoPictures, '一次只能上传一张图片'],
+    ['more fields than a form of this service has', 'multipart/form-data; boundary=XX', manyFields, BAD_FORM],
+    ['another multipart kind', 'multipart/mixed; boundary=XX', form(PNG), '不支持的提交格式'],
+  ])('%s gets a refusal envelope that says so', async (_name, type, body, msg) => {
     const answer = await rawRequest(`POST /api/upload/enter/image HTTP/1.1\r\nContent-Type: ${type}`, body)
     expect(answer).not.toBe('')
     expect(answer).not.toMatch(/^HTTP\/1\.1 5/)
-    expect(envelopeOf(answer)).toMatchObject({ status: 400, data: {} })
+    expect(envelopeOf(answer)).toEqual({ status: 400, msg, data: {} })
+  })
+
+  it('calls only a body over the limit too big', async () => {
+    const answer = await rawRequest('POST /api/login HTTP/1.1\r\nContent-Type: application/json', Buffer.alloc(2 * 1024 * 1024, 0x20))
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /)
+    expect(envelopeOf(answer)).toEqual({ status: 400, msg: '提交的内容太大', data: {} })
   })
 })
 
@@ -270,5 +283,18 @@ describe('uploads nobody refers to', () => {
     expect(sweepUploads(s.db, s.settings.uploadsDir, daysFromNow(-1))).toBe(1)
     expect([orphan, named, fresh].map((n) => existsSync(join(s.settings.uploadsDir, n)))).toEqual([false, true, true])
     expect(s.db.prepare('SELECT name FROM uploads WHERE name IN (?, ?, ?) ORDER BY name').all(orphan, named, fresh)).toEqual([{ name: named }, { name: fresh }])
+  })
+
+  it('are found in the folder too: a file whose record never committed goes after a day', () => {
+    const dir = s.settings.uploadsDir
+    const [lost, young, named] = ['1', '2', '3'].map((c) => `${c.repeat(32)}.jpg`)
+    // files of other names are not the service's uploads: left alone
+    const others = ['notes.txt', `${'4'.repeat(32)}.png.bak`]
+    for (const n of [lost, young, named, ...others]) writeFileSync(join(dir, n), PNG)
+    const dayAndMore = Date.now() / 1000 - 25 * 60 * 60
+    for (const n of [lost, named, ...others]) utimesSync(join(dir, n), dayAndMore, dayAndMore)
+    s.db.prepare("UPDATE users SET avatar = ? WHERE account = '13800138000'").run(`/uploads/${named}`)
+    expect(sweepUploads(s.db, dir, daysFromNow(-1))).toBe(1)
+    expect([lost, young, named, ...others].map((n) => existsSync(join(dir, n)))).toEqual([false, true, true, true, true])
   })
 })

@@ -71,7 +71,10 @@ export function requireApprovedShop(req: FastifyRequest): Shop {
   return shop
 }
 
-function envelopeFor(err: FastifyError | ApiError | Error): { code: number; body: Envelope } {
+/** A multipart form that cannot be read: no usable boundary, broken parts, or parts this service does not take. */
+export const BAD_FORM = '上传内容格式不正确，请重新选择图片'
+
+function envelopeFor(err: FastifyError | ApiError | Error, contentType: string): { code: number; body: Envelope } {
   if (err instanceof ApiError) return { code: err.httpCode, body: { status: err.status, msg: err.message, data: err.data } }
   const fe = err as FastifyError
   const code = typeof fe.statusCode === 'number' ? fe.statusCode : 500
@@ -79,10 +82,17 @@ function envelopeFor(err: FastifyError | ApiError | Error): { code: number; body
     case 'FST_REQ_FILE_TOO_LARGE':
       return { code: 413, body: { status: 400, msg: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, data: {} } }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
       return { code: 413, body: { status: 400, msg: '提交的内容太大', data: {} } }
+    // a form of more than the one picture an upload takes is no form of this service, whatever its size
+    case 'FST_FILES_LIMIT':
+      return { code: 200, body: { status: 400, msg: '一次只能上传一张图片', data: {} } }
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: 200, body: { status: 400, msg: BAD_FORM, data: {} } }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      // a form type whose parameters cannot be read (an empty boundary) is a form that cannot be read
+      if (/^\s*multipart\/form-data\b/i.test(contentType)) return { code: 200, body: { status: 400, msg: BAD_FORM, data: {} } }
+      return { code: 415, body: { status: 400, msg: '不支持的提交格式', data: {} } }
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { code: 415, body: { status: 400, msg: '不支持的提交格式', data: {} } }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -141,13 +151,13 @@ export function hasUsableBoundary(contentType: string | undefined): boolean {
 export function installEnvelopes(app: FastifyInstance): void {
   // every text of a request is well formed before any handler reads it: path, query and body alike
   app.addHook('preValidation', async (req) => {
-    if (!hasUsableBoundary(req.headers['content-type'])) fail('上传内容格式不正确，请重新选择图片')
+    if (!hasUsableBoundary(req.headers['content-type'])) fail(BAD_FORM)
     refuseMalformed(req.params)
     refuseMalformed(req.query)
     refuseMalformed(req.body)
   })
   app.setErrorHandler(async (err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
-    const { code, body } = envelopeFor(err)
+    const { code, body } = envelopeFor(err, String(req.headers['content-type'] ?? ''))
     if (code >= 500) req.log.error({ err }, 'request failed')
     await discardRestOfBody(req, reply)
     return reply.code(code).type('application/json; charset=utf-8').send(body)

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError, id, idList, int, isWellFormed, listOf, money, picture, pictureList, posInt, refuseMalformed, secret, text } from './input'
+import { id, idList, int, isMobile, isWellFormed, listOf, mobile, picture, pictureList, posInt, refuseMalformed, secret, text, uploadName } from './input'
+import { apiRefusal as refusal } from './testing'
 
-const refusal = (f: () => unknown) => {
-  try {
-    f()
-  } catch (err) {
-    if (err instanceof ApiError) return { status: err.status, msg: err.message }
-    throw err
-  }
-  return null
-}
 
 describe('input checks', () => {
   it.each([[3, 3], ['3', 3], [' 12 ', 12]])('posInt(%j) = %s', (v, want) => {
@@ -35,19 +27,41 @@ describe('input checks', () => {
     expect(refusal(() => id(v, '地址ID'))?.status).toBe(400)
   })
 
+  // eleven: 1 and ten digits (addresses, the supplier's accounts); mainland: 1, 3 to 9, nine digits (where codes go)
   it.each([
-    ['12.5', 1250],
-    [12.5, 1250],
-    ['0', 0],
-    ['120.00', 12000],
-    [0.1 + 0.2, 30],
-    ['3.100', 310],
-  ])('money(%j) = %s cents', (v, want) => {
-    expect(money(v, '金额')).toBe(want)
+    ['13800138000', true, true],
+    ['19912345678', true, true],
+    ['12800138000', true, false],
+    ['10000000000', true, false],
+    ['1380013800', false, false],
+    ['138001380001', false, false],
+    ['1380013800a', false, false],
+    ['23800138000', false, false],
+    ['+8613800138000', false, false],
+    ['138 0013 8000', false, false],
+    ['１３８００１３８０００', false, false],
+    ['', false, false],
+  ])('%j is a mobile number: eleven %s, mainland %s', (phone, eleven, mainland) => {
+    expect([isMobile(phone, 'eleven'), isMobile(phone, 'mainland')]).toEqual([eleven, mainland])
   })
 
-  it.each([['1.234'], ['abc'], ['1,000'], [null], ['1e5']])('money refuses %j', (v) => {
-    expect(refusal(() => money(v, '金额'))?.status).toBe(400)
+  it.each([
+    [' 13800138000 ', 'eleven', '13800138000'],
+    [13800138000, 'mainland', '13800138000'],
+    ['12800138000', 'eleven', '12800138000'],
+  ] as const)('mobile(%j, %s) reads %s', (v, rule, want) => {
+    expect(mobile(v, '手机号码', rule)).toBe(want)
+  })
+
+  it.each([
+    ['12800138000', 'mainland', undefined, '请输入正确的手机号码'],
+    ['1380013800', 'eleven', '手机号码有误', '手机号码有误'],
+    ['', 'eleven', '手机号码有误', '请填写手机号码'],
+    [undefined, 'mainland', undefined, '请填写手机号码'],
+    [['13800138000'], 'eleven', undefined, '手机号码格式不正确'],
+    ['1'.repeat(21), 'eleven', undefined, '手机号码不能超过20个字'],
+  ] as const)('mobile(%j, %s) refuses with its text', (v, rule, own, msg) => {
+    expect(refusal(() => mobile(v, '手机号码', rule, own))).toEqual({ status: 400, msg })
   })
 
   it('trims texts and keeps script text as sent', () => {
@@ -78,22 +92,41 @@ describe('input checks', () => {
     expect(refusal(() => idList('1,x', '商品ID', { max: 5, none: '请选择' }))?.msg).toBe('商品ID无效')
   })
 
-  it.each(['/uploads/a.png', 'https://cdn.example.com/a.png', 'http://x/y.jpg'])('takes the picture address %s', (v) => {
-    expect(picture(v, '头像')).toBe(v)
-    expect(pictureList([v, v], '凭证', 3)).toEqual([v, v])
+  const stored = (c: string, ext = 'png') => `/uploads/${c.repeat(32)}.${ext}`
+
+  it.each([stored('a'), stored('0', 'jpg'), stored('f', 'gif'), stored('9', 'webp'), ` ${stored('b')} `])('takes the upload address %j', (v) => {
+    expect(picture(v, '头像')).toBe(v.trim())
+    expect(pictureList([v, v], '凭证', 3)).toEqual([v.trim(), v.trim()])
+    expect(uploadName(v.trim())).toBe(v.trim().slice('/uploads/'.length))
   })
 
-  it.each(['javascript:alert(1)', 'https://', 'data:image/png;base64,xx', '/a"onerror="x', '/\\evil.com/a.png', `/${'a'.repeat(300)}`])(
-    'refuses the picture address %s',
-    (v) => {
-      expect(refusal(() => picture(v, '头像'))?.status).toBe(400)
-      expect(refusal(() => pictureList([v], '凭证', 3))?.status).toBe(400)
-    },
-  )
+  // addresses of other servers (a guest who sees the picture would fetch it from there) and anything an upload never answers
+  it.each([
+    ['https://cdn.example.com/a.png'],
+    ['http://x/y.jpg'],
+    [`//evil.example.com${stored('a')}`],
+    [`/\\evil.example.com${stored('a')}`],
+    [`https://mall.example.com${stored('a')}`],
+    [`${stored('a')}?v=1`],
+    [`${stored('a')}#x`],
+    [`/uploads/../${'a'.repeat(32)}.png`],
+    ['/uploads/demo/product/1.png'],
+    [`/uploads/${'A'.repeat(32)}.png`],
+    [`/uploads/${'a'.repeat(31)}.png`],
+    [`/uploads/${'a'.repeat(32)}.svg`],
+    ['/static/img/HeadDef.png'],
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,xx'],
+    ['/a"onerror="x'],
+  ])('refuses the picture address %s with the field\'s text', (v) => {
+    expect(refusal(() => picture(v, '头像'))?.msg).toBe('头像地址无效')
+    expect(refusal(() => pictureList([stored('c'), v], '凭证', 3))?.msg).toBe('凭证格式不正确')
+    expect(uploadName(v)).toBeNull()
+  })
 
   it('bounds the number of pictures', () => {
-    expect(pictureList('/a.png, /b.png', '凭证', 3)).toEqual(['/a.png', '/b.png'])
-    expect(refusal(() => pictureList('/a,/b,/c,/d', '凭证', 3))?.msg).toBe('凭证最多3张')
+    expect(pictureList(`${stored('a')}, ${stored('b')}`, '凭证', 3)).toEqual([stored('a'), stored('b')])
+    expect(refusal(() => pictureList(['a', 'b', 'c', 'd'].map((c) => stored(c)), '凭证', 3))?.msg).toBe('凭证最多3张')
   })
 })
 

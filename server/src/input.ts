@@ -22,13 +22,6 @@ export function fail(msg: string, status = 400, data: unknown = {}): never {
   throw new ApiError(status, msg, data)
 }
 
-/** Cents as yuan text: 1250 → "12.50". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 // ---- well-formed text
 
 export const BAD_CHARACTERS = '输入包含无效字符'
@@ -148,25 +141,33 @@ export function secret(v: Input, label: string): string {
   return v
 }
 
-/** An amount in yuan (number or decimal text, at most two decimals) → integer cents. */
-export function money(v: Input, label: string, opts: { min?: number; max?: number } = {}): number {
-  let s: string
-  if (typeof v === 'number' && Number.isFinite(v)) {
-    // a JSON number such as 0.1 + 0.2: accept it when it is a whole number of cents
-    const c = Math.round(v * 100)
-    if (Math.abs(v * 100 - c) > 1e-6) fail(`${label}最多两位小数`)
-    s = yuan(c)
-  } else if (typeof v === 'string') s = v.trim()
-  else fail(`请填写${label}`)
-  const m = /^(-?)(\d{1,12})(?:\.(\d+))?$/.exec(s)
-  if (!m) fail(`${label}格式不正确`)
-  const frac = m[3] ?? ''
-  if (/[^0]/.test(frac.slice(2))) fail(`${label}最多两位小数`)
-  const cents = Number(m[2]) * 100 + Number(frac.slice(0, 2).padEnd(2, '0'))
-  const value = m[1] ? -cents : cents
-  if (opts.min !== undefined && value < opts.min) fail(`${label}不能小于${yuan(opts.min)}`)
-  if (opts.max !== undefined && value > opts.max) fail(`${label}不能大于${yuan(opts.max)}`)
-  return value
+/**
+ * Which numbers a phone field takes. `eleven`: 1 and ten more digits, as a contact number is typed (an
+ * address's consignee, the accounts the supplier adds by hand); numbers stored that way stay readable.
+ * `mainland`: 1, then 3 to 9, then nine digits, the mainland's mobile ranges: where a verification code
+ * must reach, so the code requests and the account of an application (which later gets the codes of a
+ * password reset) take only these.
+ */
+export type MobileRule = 'eleven' | 'mainland'
+
+const MOBILE: Record<MobileRule, RegExp> = {
+  eleven: /^1\d{10}$/,
+  mainland: /^1[3-9]\d{9}$/,
+}
+
+/** True when the text is a mobile number under the rule. */
+export function isMobile(s: string, rule: MobileRule): boolean {
+  return MOBILE[rule].test(s)
+}
+
+/**
+ * A required mobile number, trimmed; refused as text first (missing, too long, not text), then with
+ * `refusal` when it is not a number under the rule.
+ */
+export function mobile(v: Input, label: string, rule: MobileRule, refusal = `请输入正确的${label}`): string {
+  const s = text(v, label, { required: true, max: 20 })
+  if (!isMobile(s, rule)) fail(refusal)
+  return s
 }
 
 /** Page and limit of a paged list (page from 1; limit 1..100, default 10). */
@@ -215,25 +216,30 @@ export function idList(v: Input, label: string, opts: { max: number; none: strin
 
 // ---- pictures
 
+/** The random name an upload is stored under in the uploads folder. */
+export const UPLOAD_FILE_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
 /**
- * A picture address: a path this service answered ("/uploads/…") or an http(s) address with a host.
- * No quotes, angle brackets, blanks or backslashes, so nothing that could carry script or leave the page.
+ * The stored name of an upload address ("/uploads/" and the name, as the upload answered it), or null for anything else: other paths, and every address of
+ * another server (http(s), protocol-relative "//host", "/\\host"), whose pictures each guest who sees
+ * them would fetch from there.
  */
-function isPictureAddress(s: string): boolean {
-  return s.length <= 300 && /^(https?:\/\/[^\s"'<>\\]+|\/[^\s"'<>\\]*)$/.test(s)
+export function uploadName(address: string): string | null {
+  const name = address.startsWith('/uploads/') ? address.slice('/uploads/'.length) : ''
+  return UPLOAD_FILE_NAME.test(name) ? name : null
 }
 
-/** One picture address; empty reads "" unless required. */
+/** One picture address of this service's uploads, by its form; empty reads "" unless required. */
 export function picture(v: Input, label: string, required = false): string {
   const s = text(v, label, { max: 300, required })
-  if (s && !isPictureAddress(s)) fail(`${label}地址无效`)
+  if (s && !uploadName(s)) fail(`${label}地址无效`)
   return s
 }
 
-/** Up to `max` picture addresses from a list or comma-joined text. */
+/** Up to `max` picture addresses of this service's uploads from a list or comma-joined text, by their form. */
 export function pictureList(v: Input, label: string, max: number): string[] {
   const out = listOf(v, label).map((p) => {
-    if (typeof p !== 'string' || !isPictureAddress(p)) fail(`${label}格式不正确`)
+    if (typeof p !== 'string' || !uploadName(p)) fail(`${label}格式不正确`)
     return p
   })
   if (out.length > max) fail(`${label}最多${max}张`)

@@ -12,6 +12,8 @@ export interface Settings {
   demoAccount: string
   demoPassword: string
   timeZone: string
+  /** origins besides this service's own whose pictures the page may show (a supplier's picture host) */
+  pictureOrigins: string[]
   /** where verification codes are written (the server log); tests replace it */
   log: (line: string) => void
 }
@@ -28,6 +30,35 @@ function wholeNumber(value: string | undefined, fallback: number, what: string):
   if (value === undefined || value === '') return fallback
   if (!/^\d+$/.test(value)) throw new Error(`${what} must be a whole number: ${value}`)
   return Number(value)
+}
+
+/**
+ * Origins from a list joined by commas or blanks: each an http(s) scheme and host (and port), nothing
+ * else, written as the page policy writes an origin. Anything more (a path, a wildcard, a scheme alone)
+ * would let in more than the one host, so it is refused.
+ */
+export function parseOrigins(value: string | undefined, what: string): string[] {
+  const out: string[] = []
+  for (const part of (value ?? '').split(/[\s,]+/).filter(Boolean)) {
+    let url: URL | null = null
+    try {
+      url = new URL(part)
+    } catch {
+      // refused below
+    }
+    const isOrigin =
+      !!url &&
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      !url.username &&
+      !url.password &&
+      url.pathname === '/' &&
+      !/[?#]/.test(part) &&
+      /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/i.test(url.hostname)
+    if (!url || !isOrigin) throw new Error(`${what} takes origins such as https://img.example.com: ${part}`)
+    const origin = url.origin
+    if (!out.includes(origin)) out.push(origin)
+  }
+  return out
 }
 
 /** Settings from flags first, then the environment, then the defaults. */
@@ -48,6 +79,7 @@ export function loadSettings(args: string[] = [], env: Env = process.env): Setti
     demoAccount: env.SANDBOX_DEMO_ACCOUNT || '13800138000',
     demoPassword: env.SANDBOX_DEMO_PASSWORD || '123456',
     timeZone,
+    pictureOrigins: parseOrigins(env.SANDBOX_PICTURE_ORIGINS, 'SANDBOX_PICTURE_ORIGINS'),
     log: (line) => console.info(line),
   }
 }

@@ -8,6 +8,13 @@ import { loadSettings, type Settings } from './settings'
 import { buildApp, type AppOptions } from './app'
 import type { Envelope } from './http'
 import { userAdd } from './admin'
+import { ApiError } from './input'
+
+/** A one-pixel PNG. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000200e2a1c9a80000000049454e44ae426082',
+  'hex',
+)
 
 /** A fresh seeded service on a temp file, for API tests. */
 export interface TestService {
@@ -20,6 +27,8 @@ export interface TestService {
   call: <T = unknown>(method: 'GET' | 'POST', path: string, params?: unknown, token?: string) => Promise<Envelope<T>>
   /** logs in and answers the token */
   login: (account?: string, password?: string) => Promise<string>
+  /** uploads a small picture as the client does (with a token to upload/image, else to upload/enter/image) and answers the address it got */
+  upload: (token?: string) => Promise<string>
   close: () => Promise<void>
 }
 
@@ -47,6 +56,20 @@ export async function startTestService(extra: Partial<Settings> = {}, options: P
     if (res.status !== 200) throw new Error(`login failed: ${res.msg}`)
     return res.data.token
   }
+  const upload = async (token?: string) => {
+    const boundary = 'testing-boundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="pics"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      TINY_PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+    if (token) headers['authori-zation'] = `Bearer ${token}`
+    const res = await app.inject({ method: 'POST', url: token ? '/api/upload/image' : '/api/upload/enter/image', headers, payload })
+    const answer = res.json() as Envelope<{ url: string }>
+    if (answer.status !== 200) throw new Error(`upload failed: ${answer.msg}`)
+    return answer.data.url
+  }
   return {
     app,
     db,
@@ -54,6 +77,7 @@ export async function startTestService(extra: Partial<Settings> = {}, options: P
     logged,
     call,
     login,
+    upload,
     close: async () => {
       await app.close()
       db.close()
@@ -68,4 +92,20 @@ export async function startWithTwoShops(otherAccount: string): Promise<{ s: Test
   const token = await s.login()
   userAdd(s.db, otherAccount, 'other-shop')
   return { s, token, other: await s.login(otherAccount, 'other-shop') }
+}
+
+/** What `f` throws as an ApiError (its status and text), or null when it goes through; any other error is thrown on. */
+export function apiRefusal(f: () => unknown): { status: number; msg: string } | null {
+  try {
+    f()
+  } catch (err) {
+    if (err instanceof ApiError) return { status: err.status, msg: err.message }
+    throw err
+  }
+  return null
+}
+
+/** The refusal text `f` throws as an ApiError, or null when it goes through. */
+export function refusal(f: () => unknown): string | null {
+  return apiRefusal(f)?.msg ?? null
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, settle } from '@/host/testing'
 import { nav } from '@/host'
-import { getApp, launch } from './app'
+import { consentPending, getApp, launch, recordConsent } from './app'
 
 const notice = { aps: { payload: JSON.stringify({ url: '/pages/My/Order/Order?status=1' }) } }
 let stop: () => void = () => {}
@@ -54,5 +54,26 @@ describe('launch', () => {
     expect(fake.push.listenerCount).toBe(0)
     fake.push.emit('click', notice)
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('the privacy consent', () => {
+  it.each([
+    ['ios', undefined, true],
+    ['ios', true, false],
+    ['android', undefined, false],
+    ['other', undefined, false],
+  ] as const)('on %s with the agreement stored as %s it is asked for: %s', (platform, stored, asked) => {
+    const fake = installFakeHost()
+    fake.platform = platform
+    if (stored !== undefined) fake.storage.set('isAggreeProtocol', stored)
+    expect(consentPending()).toBe(asked)
+  })
+
+  it('once agreed it is not asked for again', () => {
+    const fake = installFakeHost()
+    fake.platform = 'ios'
+    recordConsent()
+    expect([consentPending(), fake.storage.get('isAggreeProtocol')]).toEqual([false, true])
   })
 })

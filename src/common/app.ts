@@ -1,6 +1,6 @@
 // The application object: globalData for the life of the process, and the launch steps.
 import { host, nav } from '@/host'
-import { BASEURL } from './config'
+import { AGREE_PROTOCOL, BASEURL } from './config'
 import { handlePushNotice } from './push'
 
 export interface GlobalData {
@@ -26,6 +26,16 @@ const app = {
 
 export function getApp(): { globalData: GlobalData } {
   return app
+}
+
+/** The privacy consent is asked for on iOS, until it is agreed to on this phone. */
+export function consentPending(): boolean {
+  return host.system.platform() === 'ios' && host.storage.get(AGREE_PROTOCOL) !== true
+}
+
+/** "我同意": the consent is not asked for again on this phone. */
+export function recordConsent(): void {
+  host.storage.set(AGREE_PROTOCOL, true)
 }
 
 /**

@@ -10,3 +10,5 @@ export const EXPIREX_TIME = 'expires_time'
 export const ISlOG = 'isLog'
 /** the address chosen in the address list's select mode, read and removed by the screen below */
 export const ADDRESS_ID = 'addressId'
+/** true once the privacy consent was agreed to on this phone */
+export const AGREE_PROTOCOL = 'isAggreeProtocol'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '@/host/testing'
-import { checkLogin, closeAccountState, getStorageSync, isLoggedIn, logoutState, saveLoginState } from './login'
+import { checkLogin, closeAccountState, getStorageSync, isLoggedIn, logoutState, saveLoginState, storedUser } from './login'
 
 let fake: FakeHost
 const NOW = 1_700_000_000 // whole seconds
@@ -13,6 +13,19 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+})
+
+describe('storedUser', () => {
+  it.each([
+    ['nothing stored', undefined, null],
+    ['a text where the record goes', 'x', null],
+    ['a record with both', { uid: 7, avatar: '/uploads/a.png', nickname: '店' }, { uid: 7, avatar: '/uploads/a.png' }],
+    ['a uid as text', { uid: '7' }, { uid: '7', avatar: '' }],
+    ['fields of the wrong kind', { uid: { n: 7 }, avatar: 12 }, { uid: '', avatar: '' }],
+  ])('%s', (_name, stored, read) => {
+    if (stored !== undefined) fake.storage.set('userInfo', stored)
+    expect(storedUser()).toEqual(read)
+  })
 })
 
 describe('checkLogin', () => {

@@ -9,6 +9,24 @@ export function getStorageSync(key: string): unknown {
   return value === undefined || value === null ? '' : value
 }
 
+export interface StoredUser {
+  /** "" when the record carries none */
+  uid: number | string
+  /** "" when the record carries none */
+  avatar: string
+}
+
+/** What the screens read of the user record the last login stored; null when none is stored. */
+export function storedUser(): StoredUser | null {
+  const user = getStorageSync(USER_INFO)
+  if (!user || typeof user !== 'object') return null
+  const { uid, avatar } = user as Record<string, unknown>
+  return {
+    uid: typeof uid === 'number' || typeof uid === 'string' ? uid : '',
+    avatar: typeof avatar === 'string' ? avatar : '',
+  }
+}
+
 /** Screens count the user as logged in exactly when "isLog" reads 1. */
 export function isLoggedIn(): boolean {
   return getStorageSync(ISlOG) === 1

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createFakeNavigator } from '@/host/fake'
-import { handlePushNotice } from './push'
+import { installFakeHost } from '@/host/testing'
+import type { Platform } from '@/host'
+import { getApp } from './app'
+import { handlePushNotice, pushClientId } from './push'
 
 const order = '/pages/My/Order/Order?status=0'
 
@@ -31,5 +34,24 @@ describe('push notice handler', () => {
     expect(handlePushNotice(notice, nav)).toBe(false)
     expect(nav.routes()).toEqual(['/pages/index/index', '/pages/My/My'])
     expect(nav.calls).toEqual([])
+  })
+})
+
+describe('pushClientId', () => {
+  afterEach(() => (getApp().globalData.cid = ''))
+
+  it.each<[string, string, Platform, string | Error, string, number]>([
+    ['the launch learnt one', 'cid-launch', 'android', 'cid-asked', 'cid-launch', 0],
+    ['iOS knows its own at once', '', 'ios', 'cid-asked', 'cid-ios', 0],
+    ['elsewhere the push service is asked', '', 'android', 'cid-asked', 'cid-asked', 1],
+    ['a refused ask is no id', '', 'other', new Error('no push'), '', 1],
+  ])('%s', async (_name, known, platform, fetchAnswer, sent, fetches) => {
+    const fake = installFakeHost()
+    fake.platform = platform
+    fake.push.cid = 'cid-ios'
+    fake.push.fetchAnswer = fetchAnswer
+    getApp().globalData.cid = known
+    expect(await pushClientId()).toBe(sent)
+    expect(fake.push.fetches).toBe(fetches)
   })
 })

@@ -1,5 +1,23 @@
-// A tapped or received push notice reopens the app at the route it carries.
+// This phone's push client id, and a tapped or received push notice reopening the app at the route it carries.
+import { host } from '@/host'
 import type { Navigator, Route } from '@/host'
+// app.ts imports this module too; the application object is read only when a login asks, long after both loaded
+import { getApp } from './app'
+
+/**
+ * The client id a login sends: the one the launch learnt; else the platform's own, which iOS knows at once
+ * and other platforms are asked for ("" when that fails).
+ */
+export async function pushClientId(): Promise<string> {
+  const known = getApp().globalData.cid
+  if (known) return known
+  if (host.system.platform() === 'ios') return host.push.clientId()
+  try {
+    return await host.push.fetchClientId()
+  } catch {
+    return ''
+  }
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -52,6 +52,51 @@ describe('useAction answer ladder', () => {
   })
 })
 
+describe('useAction hands the run\'s arguments to its handlers', () => {
+  const add = (id: number, note: string) => request<{ id: number }>('cart/add', { id, note }, 'POST')
+
+  function recorded() {
+    const seen: unknown[] = []
+    const action = useAction(add, {
+      lock: false,
+      ok: (res, id, note) => seen.push(['ok', res.data.id, id, note]),
+      refused: (res, id, note) => seen.push(['refused', res.msg, id, note]),
+      failed: (msg, id, note) => seen.push(['failed', msg, id, note]),
+    })
+    return { action, seen }
+  }
+
+  it.each([
+    ['ok', envelope({ id: 7 }), ['ok', 7, 3, '甲']],
+    ['refused', envelope({ id: 0 }, 402, '该商品限购'), ['refused', '该商品限购', 3, '甲']],
+    ['failed (refusal envelope)', envelope(null, 400, '库存不足'), ['failed', '库存不足', 3, '甲']],
+    ['failed (no answer)', transportFailure(), ['failed', '', 3, '甲']],
+  ])('%s gets the answer, then the arguments', async (_what, answer, want) => {
+    const { action, seen } = recorded()
+    fake.http.on('POST', 'cart/add', answer)
+    await action.run(3, '甲')
+    expect(seen).toEqual([want])
+  })
+
+  it('runs in flight together each answer with their own arguments, whatever the order of the answers', async () => {
+    const { action, seen } = recorded()
+    const first = fake.http.hold('POST', 'cart/add')
+    const runs = [action.run(1, '甲')]
+    await settle()
+    const second = fake.http.hold('POST', 'cart/add')
+    runs.push(action.run(2, '乙'))
+    await settle()
+    second.release(envelope(null, 402, '该商品限购'))
+    await settle()
+    first.release(envelope({ id: 11 }))
+    await Promise.all(runs)
+    expect(seen).toEqual([
+      ['refused', '该商品限购', 2, '乙'],
+      ['ok', 11, 1, '甲'],
+    ])
+  })
+})
+
 describe('useAction busy flag', () => {
   it('refuses a second run while the first is in flight, and until its follow-up has run', async () => {
     const held = fake.http.hold('POST', 'cart/add')

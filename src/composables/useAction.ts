@@ -3,7 +3,7 @@
  * answer ladder every screen shares.
  *
  *   const add = useAction((id: number) => postCartAdd({ ... }), {
- *     ok: async (res) => {                                     // status 200
+ *     ok: async (res, id) => {                                 // status 200, with the run's arguments
  *       if (await tipsThen(res.msg || '添加成功')) nav.back(1)  // only while this screen is on top
  *     },
  *     // refused: status 402 (or any other answered status the request layer lets through):
@@ -12,6 +12,8 @@
  *   })
  *   <button :disabled="add.busy.value" @click="add.run(id)">
  *
+ * - `ok`, `refused` and `failed` get the arguments of the run they answer after the envelope (or text), so
+ *   what a tap acted on (the row, the button) travels with its run instead of beside it.
  * - `run` resolves with the envelope it acted on, or undefined when refused by the busy flag or failed.
  * - `busy` stays set until `ok` / `refused` / `failed` have returned (their promise settled), so a
  *   follow-up that navigates after a toast cannot be started twice.
@@ -24,13 +26,13 @@ import type { Envelope } from '@/api/types'
 import { leadOn, Tips, type TipsOptions, type TipsTargetRecord } from '@/common/util'
 import { topCheck } from './useOnTop'
 
-export interface ActionOptions<T> {
+export interface ActionOptions<T, A extends unknown[] = []> {
   /** status 200 */
-  ok?: (res: Envelope<T>) => unknown
+  ok?: (res: Envelope<T>, ...args: A) => unknown
   /** an answer with another status (402): default a toast of its msg */
-  refused?: (res: Envelope<T>) => unknown
+  refused?: (res: Envelope<T>, ...args: A) => unknown
   /** the request failed: the request layer's text (may be empty); default a toast of it */
-  failed?: (msg: string) => unknown
+  failed?: (msg: string, ...args: A) => unknown
   /** default true: a second run while one is in flight does nothing */
   lock?: boolean
 }
@@ -77,7 +79,7 @@ export function failureText(text: unknown): void {
 
 export function useAction<A extends unknown[], T>(
   call: (...args: A) => Promise<Envelope<T>>,
-  options: ActionOptions<T> = {},
+  options: ActionOptions<T, A> = {},
 ): Action<A, T> {
   const busy = ref(false)
   const lock = options.lock ?? true
@@ -90,11 +92,11 @@ export function useAction<A extends unknown[], T>(
       try {
         res = await call(...args)
       } catch (msg) {
-        await (options.failed ? options.failed(typeof msg === 'string' ? msg : '') : failureText(msg))
+        await (options.failed ? options.failed(typeof msg === 'string' ? msg : '', ...args) : failureText(msg))
         return undefined
       }
-      if (Number(res.status) === 200) await options.ok?.(res)
-      else await (options.refused ? options.refused(res) : failureText(res.msg))
+      if (Number(res.status) === 200) await options.ok?.(res, ...args)
+      else await (options.refused ? options.refused(res, ...args) : failureText(res.msg))
       return res
     } finally {
       busy.value = false

@@ -16,6 +16,7 @@ import { onShow } from '@/host/lifecycle'
 import { ADDRESS_ID } from '@/common/config'
 import { getAddressDefault, getAddressDetail } from '@/api/user'
 import type { Address } from '@/api/types'
+import { useLoad } from './useLoad'
 
 export function handOverAddress(id: number | string): void {
   host.storage.set(ADDRESS_ID, id)
@@ -30,23 +31,21 @@ export interface ChosenAddressOptions {
 export function useChosenAddress(options: ChosenAddressOptions = {}) {
   const addressInfo = ref<Partial<Address>>({})
   const addressId = ref<number | string>(0)
-  let latest = 0
+  // a failed request keeps what the block showed
+  const address = useLoad((id: number | string) => (id ? getAddressDetail(id) : getAddressDefault()), {
+    ok: (res) => {
+      const data = (res.data ?? {}) as Partial<Address>
+      addressInfo.value = { ...data, is_default: Math.trunc(Number(data.is_default ?? 0)) || 0 }
+      addressId.value = data.id ?? 0
+    },
+  })
 
   async function refresh(): Promise<void> {
     const stored = host.storage.get(ADDRESS_ID)
     host.storage.remove(ADDRESS_ID)
     const id = stored === '' || stored === null || stored === undefined ? 0 : (stored as number | string)
     addressId.value = id
-    const mine = ++latest
-    try {
-      const res = await (id ? getAddressDetail(id) : getAddressDefault())
-      if (mine !== latest) return
-      const data = (res.data ?? {}) as Partial<Address>
-      addressInfo.value = { ...data, is_default: Math.trunc(Number(data.is_default ?? 0)) || 0 }
-      addressId.value = data.id ?? 0
-    } catch {
-      // the block keeps what it showed
-    }
+    await address.load(id)
   }
 
   if (options.onShow ?? true) onShow(() => void refresh())

@@ -13,7 +13,8 @@
  * `useVerifyCode` is the whole button press of both screens: the phone checked, the count started,
  * the code asked for; `<CodeButton :code="code" @send="code.send" />` draws it.
  */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
+import { useCountdown as useSecondsLeft } from '@vueuse/core'
 import util from '@/common/util'
 import { toastText } from './useAction'
 
@@ -25,11 +26,11 @@ export interface CountdownOptions {
 }
 
 export interface Countdown {
-  CodeText: Ref<string>
+  CodeText: Readonly<Ref<string>>
   /** true while the button may be pressed */
-  Codedisabled: Ref<boolean>
+  Codedisabled: Readonly<Ref<boolean>>
   /** seconds left, 0 while idle */
-  count: Ref<number>
+  count: Readonly<Ref<number>>
   /** starts a count; false (and nothing changes) while one runs */
   start(): boolean
   /** ends the count at once and gives the button back */
@@ -39,35 +40,20 @@ export interface Countdown {
 export function useCountdown(options: CountdownOptions = {}): Countdown {
   const seconds = options.seconds ?? 60
   const idleText = options.idleText ?? '获取验证码'
-  const CodeText = ref(idleText)
-  const Codedisabled = ref(true)
-  const count = ref(0)
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    count.value = 0
-    CodeText.value = idleText
-    Codedisabled.value = true
-  }
+  // VueUse's count: a tick a second, paused at 0 and when the owner goes
+  const left = useSecondsLeft(seconds)
+  const running = left.isActive
+  const count = computed(() => (running.value ? left.remaining.value : 0))
+  const CodeText = computed(() => (running.value ? `${left.remaining.value}秒` : idleText))
+  const Codedisabled = computed(() => !running.value)
 
   function start(): boolean {
-    if (timer !== undefined) return false
-    count.value = seconds
-    Codedisabled.value = false
-    CodeText.value = `${count.value}秒`
-    timer = setInterval(() => {
-      count.value -= 1
-      if (count.value <= 0) stop()
-      else CodeText.value = `${count.value}秒`
-    }, 1000)
+    if (running.value) return false
+    left.start(seconds)
     return true
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
-
-  return { CodeText, Codedisabled, count, start, stop }
+  return { CodeText, Codedisabled, count, start, stop: left.stop }
 }
 
 export interface VerifyCodeOptions extends CountdownOptions {

@@ -19,6 +19,7 @@ import { formatDateTime } from '@/common/util'
 import type { Envelope, LedgerData, LedgerQuery, LedgerTotal } from '@/api/types'
 import { usePaging } from './usePaging'
 import { toastText } from './useAction'
+import { useLoad } from './useLoad'
 
 export interface LedgerOptions<E> {
   /** one page of entries for the query */
@@ -39,7 +40,9 @@ export function useLedger<E>(options: LedgerOptions<E>) {
   })
   const total = ref<LedgerTotal>({})
   const title = ['使用', '规则']
-  const content = ref('')
+  const { data: content, load: loadRules } = useLoad(() => options.rules().then((res) => (typeof res.msg === 'string' ? res.msg : '')), {
+    initial: '',
+  })
 
   const paging = usePaging<E, LedgerData<E> | null | undefined>(
     ({ page, limit }) =>
@@ -60,10 +63,7 @@ export function useLedger<E>(options: LedgerOptions<E>) {
 
   onLoad(() => {
     void paging.next()
-    options
-      .rules()
-      .then((res) => (content.value = typeof res.msg === 'string' ? res.msg : ''))
-      .catch(() => {})
+    void loadRules()
   })
   onReachBottom(more)
 

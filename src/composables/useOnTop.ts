@@ -4,7 +4,7 @@
  *
  *   const onTop = useOnTop()            // in setup: this component's screen
  *   const still = topCheck()            // anywhere: the screen on top right now
- *   later(() => { if (still()) nav.back(1) }, 2000)
+ *   useTimeoutFn(() => { if (still()) nav.back(1) }, 2000)
  */
 import { nav } from '@/host'
 import { onHide, onShow, onUnload, usePage } from '@/host/lifecycle'

@@ -10,6 +10,7 @@ let page: ScreenHandle
 async function open(options: OrderActionsOptions): Promise<void> {
   const fake = new FakeHost()
   fake.http.on('POST', 'order/take', envelope(null, 200, '收货成功'))
+  fake.http.on('GET', 'userinfo', envelope({ now_money: '88.00' }))
   const Screen = defineComponent({
     setup() {
       actions = useOrderActions(options)
@@ -44,6 +45,62 @@ describe('useOrderActions', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(paid).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(paid).toHaveBeenCalledWith('A')
+    expect(paid).toHaveBeenCalledWith('A', true)
+  })
+
+  it.each([true, false])('hands on what the sheet says of the payment: settled %s', async (settled) => {
+    const paid = vi.fn()
+    await open({ paid })
+    actions.payFor(order(0, { order_id: 'B' }), '', 1)
+    actions.paidNow(1, settled)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(paid.mock.calls).toEqual([['B', settled]])
+  })
+})
+
+describe('useOrderActions: the record from a state button to what it does', () => {
+  const o = order(2, { id: 55, order_id: 'wx55' })
+
+  it.each([
+    ['detail', '/pages/My/OrderDetail/OrderDetail?order_id=wx55'],
+    ['voucher', '/pages/My/OrderDetail/OrderDetail?order_id=wx55'],
+    ['evaluate', '/pages/My/OrderDetail/OrderDetail?order_id=wx55'],
+    ['waybill', '/pages/My/Waybill/Waybill?id=55'],
+    ['invoice', '/pages/My/ApplyInvoa/ApplyInvoa?order_id=55'],
+  ] as const)('%s opens %s', async (action, route) => {
+    await open({})
+    actions.act(action, o)
+    expect(page.nav.calls.map((c) => c.route)).toEqual([route])
+  })
+
+  it.each([
+    ['take', '确认收货？'],
+    ['delete', '确认删除订单？'],
+    ['cancel', '确认取消订单吗?'],
+  ] as const)('%s asks "%s" first', async (action, question) => {
+    await open({})
+    page.fake.modalAnswers.push('cancel')
+    actions.act(action, o)
+    await page.flush()
+    expect(page.fake.modals.map((m) => m.content)).toEqual([question])
+    expect(page.fake.http.requests.map((r) => r.path)).toEqual(['userinfo'])
+  })
+
+  it('pay fills the sheet with the balance read as the screen loaded, at the row\'s place', async () => {
+    const openPayment = vi.fn()
+    await open({ openPayment })
+    actions.act('pay', o, 4)
+    expect(actions.payInfo.value).toEqual({ order_id: 'wx55', pay_price: '60.00', now_money: '88.00', activeIndex: 4 })
+    expect(openPayment).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen\'s own handler replaces the shared one; the detail-only buttons do nothing by default', async () => {
+    const voucher = vi.fn()
+    await open({ handlers: { voucher } })
+    actions.act('voucher', o, 2)
+    actions.act('refund', o)
+    actions.act('invoiceInfo', o)
+    expect(voucher).toHaveBeenCalledWith(o, 2)
+    expect(page.nav.calls).toEqual([])
   })
 })

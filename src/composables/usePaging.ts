@@ -17,7 +17,8 @@
  *   component is gone) is dropped, success or failure.
  * - `loaded` is true once a page has come back since the last reset: the condition for an empty state.
  */
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { tryOnScopeDispose } from './scope'
 import type { ComputedRef, Ref } from 'vue'
 
 export const LOAD_MORE = '加载更多'
@@ -142,7 +143,7 @@ export function usePaging<T, R = T[]>(
     list.value = pages.flat()
   }
 
-  if (getCurrentScope()) onScopeDispose(() => (generation += 1))
+  tryOnScopeDispose(() => (generation += 1))
 
   const loaded = computed(() => page.value > 1)
   const empty = computed(() => loaded.value && list.value.length === 0)

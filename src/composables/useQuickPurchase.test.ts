@@ -37,6 +37,7 @@ async function owner(loggedIn = true) {
   }
   fake.http.on('GET', 'product/detail/*', (req: { path: string }) => envelope(detail(Number(req.path.split('/').pop()))))
   fake.http.on('POST', 'cart/add', envelope({ cartId: 3 }))
+  fake.http.on('GET', 'cart/count', envelope({ count: 0 }))
   page = await mountScreen(Owner, { fake, globals: false })
 }
 

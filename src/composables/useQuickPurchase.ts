@@ -28,6 +28,7 @@ import util from '@/common/util'
 import { isLoggedIn } from '@/common/login'
 import { getGiftList } from '@/api/user'
 import type { Envelope, GiftProduct, Id, ProductDetailData } from '@/api/types'
+import { listOf, useLoad } from './useLoad'
 
 /** what useQuickPurchase drives of components/FastCat */
 export interface QuickPurchaseSheet {
@@ -64,9 +65,9 @@ export interface QuickPurchaseOptions {
 export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
   const fastCat = ref<QuickPurchaseSheet | null>(null)
   const orderGive = ref<GiftRulesPopup | null>(null)
-  const giftList = ref<GiftProduct[]>([])
+  const gifts = useLoad((id: Id) => getGiftList(id).then(listOf<GiftProduct>), { initial: [] })
+  const giftList = gifts.data
   const giftGiving = ref<GiftGiving>({})
-  let giftSeq = 0
   const needed = ref(false)
   let mounting: Promise<void> | undefined
 
@@ -87,18 +88,14 @@ export function useQuickPurchase(options: QuickPurchaseOptions = {}) {
   }
 
   function loadGifts(product: QuickProduct): void {
-    const mine = ++giftSeq
     if (product.give_status !== 1 || product.id === undefined) {
+      gifts.drop()
       giftList.value = []
       giftGiving.value = {}
       return
     }
     giftGiving.value = { give_enough: product.give_enough, give_num: product.give_num }
-    getGiftList(product.id)
-      .then((res) => {
-        if (mine === giftSeq) giftList.value = Array.isArray(res.data) ? res.data : []
-      })
-      .catch(() => {})
+    void gifts.load(product.id)
   }
 
   function open(product: QuickProduct): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { pageTable } from '@/pages'
 import type { PageDef } from './types'
@@ -73,6 +73,63 @@ describe('page stack outlet', () => {
     await retry.trigger('click')
     await untilScreens(1, w)
     expect(w.find('.up-img').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it("tells the top screen, and only it, when its end comes into view, however the end was reached", async () => {
+    // happy-dom lays nothing out: the observers are called by hand, each end mark standing in view
+    const seen: { fn: IntersectionObserverCallback; target?: Element }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly me: { fn: IntersectionObserverCallback; target?: Element }
+        constructor(fn: IntersectionObserverCallback) {
+          this.me = { fn }
+          seen.push(this.me)
+        }
+        observe(el: Element) {
+          this.me.target = el
+        }
+        disconnect() {}
+      },
+    )
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
+    const inView = (frame: number) => {
+      const o = seen.filter((s) => s.target?.isConnected)[frame]
+      o.fn([{ isIntersecting: true, boundingClientRect: new DOMRect(0, 700, 375, 0) } as IntersectionObserverEntry], {} as IntersectionObserver)
+    }
+    const outOfView = (frame: number) => {
+      const o = seen.filter((s) => s.target?.isConnected)[frame]
+      o.fn([{ isIntersecting: false, boundingClientRect: new DOMRect(0, 2000, 375, 0) } as IntersectionObserverEntry], {} as IntersectionObserver)
+    }
+
+    installFakeHost()
+    history.replaceState(null, '', '#' + UP)
+    const navigator = createWebNavigator(pageTable, window)
+    setNavigator(navigator)
+    const w = mount(PageStack, { global: { provide: { [WEB_NAVIGATOR as symbol]: navigator } }, attachTo: document.body })
+    stop = navigator.start()
+    await untilScreens(1, w)
+    const reached: string[] = []
+    const listen = (name: string) => navigator.contextOf(navigator.top()!.key)!.on('reachBottom', () => void reached.push(name))
+    listen('first')
+    expect(w.findAll('.page__end')).toHaveLength(1)
+
+    inView(0)
+    outOfView(0)
+    inView(0)
+    expect(reached).toEqual(['first', 'first'])
+    outOfView(0)
+
+    navigator.open(UP + '?n=2')
+    await untilScreens(2, w)
+    listen('second')
+    // the covered screen's end is not the user's
+    inView(0)
+    inView(1)
+    expect(reached).toEqual(['first', 'first', 'second'])
     w.unmount()
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BASEURL } from '@/common/config'
-import { envelope, FakeHost, httpAnswer, transportFailure } from './fake'
+import { credentialsContract, storageContract } from './contract'
+import { envelope, FakeCredentials, FakeHost, FakeStorage, httpAnswer, transportFailure } from './fake'
 
 const get = (path: string, params: Record<string, unknown> = {}) =>
   ({ method: 'GET', url: BASEURL + path, params, header: {} }) as const
@@ -33,6 +34,8 @@ describe('fake http', () => {
 })
 
 describe('fake storage', () => {
+  storageContract(() => new FakeStorage())
+
   it('gives values back typed, "" for absent keys, and clear empties it', () => {
     const { storage } = new FakeHost()
     storage.set('isLog', 1)
@@ -49,4 +52,8 @@ describe('fake storage', () => {
     storage.clear()
     expect(storage.dump()).toEqual({})
   })
+})
+
+describe('fake credentials', () => {
+  credentialsContract(() => new FakeCredentials())
 })

@@ -259,7 +259,7 @@ export class FakeCredentials implements Credentials {
   }
 
   async write(info: LoginInfo): Promise<void> {
-    this.record = { ...info }
+    this.record = { account: info.account, password: info.password, uid: info.uid }
   }
 
   async remove(): Promise<void> {
@@ -449,6 +449,25 @@ export class FakeHost implements Host {
 
   call(phoneNumber: string): void {
     this.dialled.push(phoneNumber)
+  }
+
+  /** tasks waiting for idle time, in order; `runIdle()` runs them */
+  readonly idleTasks: { task: () => void; timeout?: number }[] = []
+
+  idle(task: () => void, timeout?: number): () => void {
+    const entry = { task, timeout }
+    this.idleTasks.push(entry)
+    return () => {
+      const at = this.idleTasks.indexOf(entry)
+      if (at >= 0) this.idleTasks.splice(at, 1)
+    }
+  }
+
+  /** runs the tasks waiting now (not those they queue); answers how many ran */
+  runIdle(): number {
+    const due = this.idleTasks.splice(0)
+    for (const { task } of due) task()
+    return due.length
   }
 }
 

@@ -4,7 +4,7 @@
 //   onShow(() => …)       each time it becomes the top screen, the first time included
 //   onHide(() => …)       when another screen covers it
 //   onUnload(() => …)     when it is closed
-//   onReachBottom(() => …) when the window scroll comes within 50 px of the end (top screen only)
+//   onReachBottom(() => …) when the screen's end comes within 50 px of the viewport (top screen only; pageEnd.ts)
 //   setTitle(text)        the title bar text of this screen
 //   usePageQuery()        the decoded query of this screen's route
 //

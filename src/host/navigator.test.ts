@@ -169,24 +169,11 @@ describe('web navigator', () => {
     expect(w.raw.scrollY).toBe(640)
   })
 
-  it('tells the top screen when the scroll comes within 50 px of the end, once per approach', () => {
+  it('stops listening once stopped', () => {
     const w = fakeWindow()
     const nav = createWebNavigator(pageTable, w.win)
     const stop = nav.start()
-    const top = nav.top()
-    const ctx = top && nav.contextOf(top.key)
-    if (!ctx) throw new Error('no context')
-    let bottoms = 0
-    ctx.on('reachBottom', () => bottoms++)
-    ctx.mounted()
-    w.scroll(1100, 2000)
-    expect(bottoms).toBe(0)
-    w.scroll(1150, 2000)
-    w.scroll(1190, 2000)
-    expect(bottoms).toBe(1)
-    w.scroll(500, 3000)
-    w.scroll(2160, 3000)
-    expect(bottoms).toBe(2)
+    expect(w.listenerCount()).toBeGreaterThan(0)
     stop()
     expect(w.listenerCount()).toBe(0)
   })

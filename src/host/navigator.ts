@@ -1,5 +1,6 @@
 // The web page stack: the stack of stack.ts, each screen with its lifecycle context, the top
-// route mirrored in location.hash, the browser's back as back(1), scroll kept per screen.
+// route mirrored in location.hash, the browser's back as back(1), scroll kept per screen. (The end of a
+// screen coming into view is its frame's to tell: PageFrame and pageEnd.ts.)
 //
 // History holds at most two entries of ours: a "base" entry and, while more than one screen is
 // open or a sheet is open, a "top" entry above it. The browser's back lands on "base" and closes
@@ -11,8 +12,6 @@ import { createPageContext, type PageContext } from './lifecycle'
 import { formatRoute } from './route'
 import { createPageStack } from './stack'
 import type { PageDef, PageEntry, PageStackOps, PageTable } from './types'
-
-export const BOTTOM_DISTANCE = 50
 
 export interface WebNavigator extends PageStackOps {
   contextOf(key: number): PageContext | undefined
@@ -41,7 +40,6 @@ export function routeOfHash(hash: string, entry: string): string {
 export function createWebNavigator(table: PageTable, win: Window = window): WebNavigator {
   const contexts = new Map<number, PageContext>()
   const scrolls = new Map<number, number>()
-  let nearBottom = false
 
   const scrollTo = (y: number) => {
     void nextTick(() => win.scrollTo(0, y))
@@ -97,7 +95,6 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
       scrolls.delete(entry.key)
     },
     changed() {
-      nearBottom = false
       refreshOverlays()
       mirror()
     },
@@ -131,16 +128,6 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
     mirror()
   }
 
-  const onScroll = () => {
-    const doc = win.document.documentElement
-    const near = win.innerHeight + win.scrollY >= doc.scrollHeight - BOTTOM_DISTANCE
-    if (near && !nearBottom) {
-      const top = stack.top()
-      if (top) contexts.get(top.key)?.reachBottom()
-    }
-    nearBottom = near
-  }
-
   return {
     get stack() {
       return stack.stack
@@ -158,13 +145,11 @@ export function createWebNavigator(table: PageTable, win: Window = window): WebN
     start() {
       if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
       win.addEventListener('popstate', onPopState)
-      win.addEventListener('scroll', onScroll, { passive: true })
       const stopOverlays = watchOverlays(overlaysChanged)
       if (!stack.reopenAll(routeOfHash(win.location.hash, table.entry))) stack.reopenAll(table.entry)
       return () => {
         stopOverlays()
         win.removeEventListener('popstate', onPopState)
-        win.removeEventListener('scroll', onScroll)
       }
     },
   }

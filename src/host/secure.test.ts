@@ -1,5 +1,6 @@
 import { webcrypto } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { credentialsContract } from './contract'
 import { createSecureCredentials, type KeyValue } from './secure'
 
 function memoryStore(): KeyValue & { data: Map<string, unknown> } {
@@ -16,6 +17,8 @@ const crypto = webcrypto as unknown as Crypto
 const info = { account: '13800138000', password: 'p@ss-岚川', uid: 7 }
 
 describe('secure credentials', () => {
+  credentialsContract(() => createSecureCredentials(memoryStore(), crypto))
+
   it('round-trips the record, sealed: no account or password in what is stored, and the key cannot be exported', async () => {
     const kv = memoryStore()
     const creds = createSecureCredentials(kv, crypto)

@@ -23,7 +23,7 @@ function isSealed(value: unknown): value is Sealed {
   return v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer
 }
 
-function isLoginInfo(value: unknown): value is LoginInfo {
+export function isLoginInfo(value: unknown): value is LoginInfo {
   if (typeof value !== 'object' || value === null) return false
   const v = value as Record<string, unknown>
   return typeof v.account === 'string' && typeof v.password === 'string' && (typeof v.uid === 'string' || typeof v.uid === 'number')

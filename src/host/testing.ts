@@ -8,6 +8,7 @@
 //   fake.toasts, fake.loading, fake.modals (+ fake.modalAnswers), fake.storage, fake.credentials.record,
 //   fake.images (chooser queue), fake.uploads, fake.payments (+ paymentAnswer), fake.push.emit(...),
 //   fake.platform, fake.pickers.answers, fake.dialled
+//   fake.idleTasks (what waits for idle time) / fake.runIdle()      // runs the tasks waiting now
 //
 //   const page = await mountScreen(Login, { route: '/pages/My/Login/Login', below: ['/pages/index/index'] })
 //   page.wrapper (VTU), page.fake, page.nav (calls, routes(), top()), page.title()

@@ -124,6 +124,12 @@ export interface Host {
     quit(): void
   }
 
+  /**
+   * Runs `task` once the main thread is idle (at the latest after `timeout` ms, default 2000), for work that
+   * must not delay what the user sees; returns what cancels it.
+   */
+  idle(task: () => void, timeout?: number): () => void
+
   call(phoneNumber: string): void
   /** puts the text on the clipboard; false when the platform refuses */
   copy(text: string): Promise<boolean>

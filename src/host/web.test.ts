@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createWebHost, createWebStorage, platformOf, telHref } from './web'
+import { storageContract } from './contract'
+import { createWebHost, createWebStorage, IDLE_FALLBACK_MS, platformOf, telHref, whenIdle } from './web'
 
 function until<T>(find: () => T | null | undefined): Promise<T> {
   return vi.waitFor(
@@ -35,6 +36,11 @@ describe('platform', () => {
 })
 
 describe('web storage', () => {
+  storageContract(() => {
+    localStorage.clear()
+    return createWebStorage(localStorage)
+  })
+
   it('keeps each key under its own name, JSON-encoded, and gives it back typed', () => {
     const s = createWebStorage(localStorage)
     s.set('isLog', 1)
@@ -199,5 +205,51 @@ describe('dialogs in turn', () => {
     const two = await until(() => visibleDialog('第二个'))
     ;[...two.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')?.click()
     expect(await second).toBe('confirm')
+  })
+})
+
+describe('idle time', () => {
+  it('waits for the browser\'s idle callback, at the latest the timeout, and can be cancelled', () => {
+    const asked: { timeout?: number }[] = []
+    const cancelled: number[] = []
+    const callbacks: (() => void)[] = []
+    const win = {
+      requestIdleCallback: (cb: () => void, options: { timeout?: number }) => {
+        callbacks.push(cb)
+        asked.push(options)
+        return callbacks.length
+      },
+      cancelIdleCallback: (id: number) => cancelled.push(id),
+    } as unknown as Window
+    const task = vi.fn()
+    const cancel = whenIdle(win, task, 3000)
+    expect(asked).toEqual([{ timeout: 3000 }])
+    expect(task).not.toHaveBeenCalled()
+    callbacks[0]()
+    expect(task).toHaveBeenCalledOnce()
+    cancel()
+    expect(cancelled).toEqual([1])
+  })
+
+  it.each([
+    [3000, IDLE_FALLBACK_MS],
+    [100, 100],
+  ])('without an idle callback (Safari), a task given %i ms runs after %i ms', (timeout, after) => {
+    vi.useFakeTimers()
+    try {
+      const win = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (id: number) => clearTimeout(id) } as unknown as Window
+      const task = vi.fn()
+      whenIdle(win, task, timeout)
+      vi.advanceTimersByTime(after - 1)
+      expect(task).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(task).toHaveBeenCalledOnce()
+      const other = vi.fn()
+      whenIdle(win, other, timeout)()
+      vi.advanceTimersByTime(timeout)
+      expect(other).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

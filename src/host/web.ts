@@ -82,6 +82,19 @@ function localStore(): globalThis.Storage {
   }
 }
 
+/** without requestIdleCallback (Safari), a task waits this long instead */
+export const IDLE_FALLBACK_MS = 300
+
+/** `task` when the browser is idle, at the latest after `timeout` ms; where it cannot tell, after a short pause */
+export function whenIdle(win: Window, task: () => void, timeout = 2000): () => void {
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(() => task(), { timeout })
+    return () => win.cancelIdleCallback(id)
+  }
+  const id = win.setTimeout(task, Math.min(timeout, IDLE_FALLBACK_MS))
+  return () => win.clearTimeout(id)
+}
+
 function isPushEvent(value: unknown): value is PushEvent {
   return value === 'click' || value === 'receive'
 }
@@ -141,6 +154,8 @@ export function createWebHost(): Host {
         return false
       }
     },
+
+    idle: (task, timeout) => whenIdle(window, task, timeout),
 
     call(phoneNumber) {
       const href = telHref(phoneNumber)

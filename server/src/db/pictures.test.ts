@@ -1,5 +1,6 @@
 import { renderAsync } from '@resvg/resvg-js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import sharp from 'sharp'
 import { startTestService, type TestService } from '../testing'
 
 vi.mock('@resvg/resvg-js', async (real) => {
@@ -18,17 +19,36 @@ const PNG_SIGNATURE = '89504e470d0a1a0a'
 
 describe('demo pictures', () => {
   it.each([
-    ['product', '1', 360],
-    ['product', '1-2', 360],
-    ['category', '1', 96],
-    ['banner', '1', 750],
-    ['avatar', '3', 100],
+    ['product', '1', 342],
+    ['product', '1-2', 342],
+    ['category', '1', 88],
+    ['banner', '1', 702],
+    ['banner', '4', 320],
+    ['avatar', '3', 64],
   ])('draw %s %s as a PNG %i px wide', async (kind, file, width) => {
     const res = await s.app.inject({ url: `/uploads/demo/${kind}/${file}.png` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE)
     expect(pngWidth(res.rawPayload)).toBe(width)
+  })
+
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/webp'],
+    ['one that does not', 'image/png,image/*;q=0.8,*/*;q=0.5', 'image/png'],
+  ])('go to %s as %s at the same address, the WebP smaller and as wide', async (_who, accept, type) => {
+    const res = await s.app.inject({ url: '/uploads/demo/product/3.png', headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('Accept')
+    const png = await s.app.inject({ url: '/uploads/demo/product/3.png' })
+    if (type === 'image/webp') {
+      expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(342)
+      expect(res.rawPayload.length).toBeLessThan(png.rawPayload.length * 0.8)
+    } else {
+      expect(res.rawPayload.equals(png.rawPayload)).toBe(true)
+    }
   })
 
   it('are drawn once, also when asked for at the same time', async () => {

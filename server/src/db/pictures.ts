@@ -3,12 +3,15 @@ import { join } from 'node:path'
 import { renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import { acceptsWebp } from '../accept'
 
 /**
  * The demo catalogue's pictures, drawn here as SVG: a labelled bottle, can, bag or carton per product,
  * coloured by its top category; plain tiles for categories, banners and promotions. Served under /uploads/demo/,
  * as PNG sized to where the app shows them (a phone decodes a small PNG far faster than it lays out an SVG),
- * and still as SVG for addresses written before.
+ * as WebP at the same address to a browser that takes it (a third of the bytes), and still as SVG for
+ * addresses written before.
  */
 
 export type Shape = 'bottle' | 'can' | 'bag' | 'box' | 'jar'
@@ -111,8 +114,11 @@ function avatarSvg(name: string, hue: number): string {
 /** Address of a demo picture. */
 export const demoPic = (kind: string, file: string | number) => `/uploads/demo/${kind}/${file}.png`
 
-/** Pixel width of each kind's PNG: about twice the CSS width the app shows it at. */
-const PNG_WIDTH: Record<string, number> = { product: 360, category: 96, banner: 750, activity: 360, avatar: 100, head: 560 }
+/**
+ * Pixel width of each kind's PNG: twice the largest CSS width the app shows it at, no more (a product in
+ * a home tile, 171 px; a category, 44; the home banner, 351; a promotion, 160; a reviewer's avatar, 32).
+ */
+export const PNG_WIDTH: Record<string, number> = { product: 342, category: 88, banner: 702, activity: 320, avatar: 64, head: 560 }
 
 // The demo texts are Chinese: the same CJK face as the app's static pictures when Debian's fonts-noto-cjk
 // is there, else whatever the system has.
@@ -166,31 +172,39 @@ function drawer(db: Database): (kind: string, id: number, variant: number) => { 
   }
 }
 
-/** GET /uploads/demo/:kind/:file — draws the picture named by the address, each PNG once. */
+/** GET /uploads/demo/:kind/:file — draws the picture named by the address, each PNG and WebP once. */
 export function demoPictureRoute(db: Database) {
   const draw = drawer(db)
   // a picture asked for again while it is being drawn waits for the same drawing
-  const pngs = new Map<string, Promise<Buffer>>()
-  const png = (key: string, svg: string, width: number): Promise<Buffer> => {
-    const known = pngs.get(key)
+  const drawn = new Map<string, Promise<Buffer>>()
+  const once = (key: string, make: () => Promise<Buffer>): Promise<Buffer> => {
+    const known = drawn.get(key)
     if (known) {
-      pngs.delete(key)
-      pngs.set(key, known)
+      drawn.delete(key)
+      drawn.set(key, known)
       return known
     }
-    const drawing = renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: FONT }).then((r) => r.asPng())
-    drawing.catch(() => pngs.delete(key))
-    pngs.set(key, drawing)
-    if (pngs.size > CACHE_SIZE) pngs.delete(pngs.keys().next().value as string)
+    const drawing = make()
+    drawing.catch(() => drawn.delete(key))
+    drawn.set(key, drawing)
+    if (drawn.size > CACHE_SIZE) drawn.delete(drawn.keys().next().value as string)
     return drawing
   }
+  const png = (key: string, svg: string, width: number): Promise<Buffer> =>
+    once(`${key}.png`, () => renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: FONT }).then((r) => r.asPng()))
+  // drawings of flat colours and text: lossless keeps the labels sharp and is still a third of the PNG
+  const webp = (key: string, svg: string, width: number): Promise<Buffer> =>
+    once(`${key}.webp`, async () => sharp(await png(key, svg, width)).webp({ lossless: true, effort: 4 }).toBuffer())
   return async (req: FastifyRequest<{ Params: { kind: string; file: string } }>, reply: FastifyReply) => {
     const { kind, file } = req.params
     const m = /^(\d{1,9})(?:-(\d))?\.(svg|png)$/.exec(file)
-    const drawn = m ? draw(kind, Number(m[1]), Number(m[2] ?? 1)) : null
-    if (!m || !drawn) return reply.code(404).type('application/json; charset=utf-8').send({ status: 404, msg: '图片不存在', data: {} })
+    const picture = m ? draw(kind, Number(m[1]), Number(m[2] ?? 1)) : null
+    if (!m || !picture) return reply.code(404).type('application/json; charset=utf-8').send({ status: 404, msg: '图片不存在', data: {} })
     reply.header('cache-control', 'public, max-age=3600')
-    if (m[3] === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(drawn.svg)
-    return reply.type('image/png').send(await png(`${kind}/${file}`, drawn.svg, drawn.width))
+    if (m[3] === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(picture.svg)
+    reply.header('vary', 'Accept')
+    const key = `${kind}/${file}`
+    if (acceptsWebp(req.headers.accept)) return reply.type('image/webp').send(await webp(key, picture.svg, picture.width))
+    return reply.type('image/png').send(await png(key, picture.svg, picture.width))
   }
 }

@@ -278,6 +278,8 @@ CREATE INDEX IF NOT EXISTS products_flag_best ON products(is_best, is_show, sort
 CREATE INDEX IF NOT EXISTS products_flag_benefit ON products(is_benefit, is_show, sort DESC, id DESC) WHERE is_show = 1 AND is_benefit = 1;
 CREATE INDEX IF NOT EXISTS products_flag_new ON products(is_new, is_show, add_time DESC, id DESC) WHERE is_show = 1 AND is_new = 1;
 CREATE INDEX IF NOT EXISTS products_flag_hot ON products(is_hot, is_show, sales DESC, id DESC) WHERE is_show = 1 AND is_hot = 1;
+-- every list filter and order key by product, so that a keyword's matches are sorted without reading their rows
+CREATE INDEX IF NOT EXISTS products_list_keys ON products(id, is_show, cate_id, sort, sales, add_time, is_best, is_benefit, is_new, is_hot);
 CREATE INDEX IF NOT EXISTS product_attrs_product ON product_attrs(product_id, sort, id);
 CREATE INDEX IF NOT EXISTS categories_pid ON categories(pid);
 

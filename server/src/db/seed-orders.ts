@@ -5,7 +5,7 @@ import { ledgerSum, move, type LedgerKind } from '../domain/ledger'
 import { addressOf, fullAddress } from '../domain/address'
 import { createOrder, makeKey, type Where } from '../domain/order-create'
 import { orderByNo } from '../domain/order-find'
-import { applyRefund, takeOrder, uploadVoucher } from '../domain/order-shop'
+import { fileRefund, fileVoucher, takeOrder } from '../domain/order-shop'
 import { judgeRefund, judgeVoucher, shipOrder } from '../domain/order-supplier'
 import { formatTime } from '../time'
 import { demoPic } from './pictures'
@@ -77,10 +77,10 @@ export function seed(db: Database, settings: Settings): void {
   }
   const voucher = (no: string, days: number, accept: boolean | null, reason = '') => {
     const when = ago(days)
-    uploadVoucher(db, uid, orderByNo(db, no).id, [demoPic('head', 2)])
+    fileVoucher(db, uid, orderByNo(db, no).id, [demoPic('head', 2)])
     db.prepare('UPDATE vouchers SET add_time = ? WHERE oid = ?').run(when, orderByNo(db, no).id)
     if (accept === null) return
-    judgeVoucher(db, no, accept, reason)
+    judgeVoucher(db, no, accept, reason, { notify: false })
     db.prepare("UPDATE orders SET pay_time = CASE WHEN paid = 1 THEN ? ELSE '' END WHERE order_id = ?").run(when, no)
   }
   const ship = (no: string, days: number, parcels: number) => {
@@ -94,10 +94,10 @@ export function seed(db: Database, settings: Settings): void {
     db.prepare('UPDATE orders SET take_time = ? WHERE order_id = ?').run(ago(days), no)
   }
   const refund = (no: string, days: number, reason: string, accept: boolean | null) => {
-    applyRefund(db, uid, { uni: no, text: reason, refund_reason_wap_explain: '到货时外箱破损，部分商品无法销售', refund_reason_wap_img: demoPic('head', 3) })
+    fileRefund(db, uid, no, { reason, explain: '到货时外箱破损，部分商品无法销售', pics: [demoPic('head', 3)] })
     db.prepare('UPDATE refunds SET add_time = ? WHERE oid = ?').run(ago(days), orderByNo(db, no).id)
     if (accept === null) return
-    at(ago(days - 1), () => judgeRefund(db, no, accept))
+    at(ago(days - 1), () => judgeRefund(db, no, accept, { notify: false }))
     db.prepare('UPDATE orders SET refund_time = ? WHERE order_id = ?').run(ago(days - 1), no)
   }
 

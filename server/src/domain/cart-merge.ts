@@ -16,6 +16,8 @@ export interface WantedLine {
   stock: number
   /** returned-goods boxes the shop holds, for returned-goods lines */
   giftBoxes?: number
+  /** the product's returned-goods boxes per order, for returned-goods lines (0: no limit) */
+  giveLimit?: number
 }
 
 /**
@@ -29,7 +31,7 @@ export function mergeCartLine(db: Database, uid: number, w: WantedLine): { lineI
     : (stmt(db, 'SELECT * FROM cart_lines WHERE uid = ? AND product_id = ? AND product_attr_unique = ? AND packing = ? AND is_new = 0 AND is_give = ? AND gift_to = 0')
         .get(uid, w.productId, w.unique, w.packing, w.isGive) as CartRow | undefined)
   const total = (same?.cart_num ?? 0) + w.num
-  const problem = quantityProblem(total, { minimum: w.minimum, stock: w.stock, giftBoxes: w.giftBoxes })
+  const problem = quantityProblem(total, { minimum: w.minimum, stock: w.stock, giftBoxes: w.giftBoxes, giveLimit: w.giveLimit })
   if (problem) return { problem }
   if (same) {
     stmt(db, 'UPDATE cart_lines SET cart_num = ? WHERE id = ?').run(total, same.id)

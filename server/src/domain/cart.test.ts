@@ -22,6 +22,18 @@ describe('quantityProblem', () => {
     expect(quantityProblem(2, { minimum: 1, stock: 10, giftBoxes: 2 })).toBeNull()
   })
 
+  // the limit per order comes before stock and held boxes; 0 is none
+  it.each([
+    [5, 5, 10, 10, null],
+    [6, 5, 10, 10, '该商品每单限返5箱'],
+    [6, 5, 3, 10, '该商品每单限返5箱'],
+    [6, 5, 10, 3, '该商品每单限返5箱'],
+    [4, 5, 3, 10, '库存不足，仅剩3箱'],
+    [9, 0, 10, 10, null],
+  ])('returned goods: %s boxes, limit %s, stock %s, held %s → %s', (num, giveLimit, stock, giftBoxes, want) => {
+    expect(quantityProblem(num, { minimum: 1, stock, giftBoxes, giveLimit })).toBe(want)
+  })
+
   it('takes the minimum order from the product, none for returned goods', () => {
     expect(minimumOf({ enough: 0 }, false)).toBe(1)
     expect(minimumOf({ enough: 5 }, false)).toBe(5)

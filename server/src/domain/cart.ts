@@ -13,11 +13,15 @@ export function minimumOf(p: Pick<ProductRow, 'enough'>, isGive: boolean): numbe
   return isGive ? 1 : Math.max(1, p.enough)
 }
 
-/** Why a line of `num` boxes may not be held, or null when it may. */
-export function quantityProblem(num: number, opts: { minimum: number; stock: number; giftBoxes?: number }): string | null {
+/**
+ * Why a line of `num` boxes may not be held, or null when it may. A returned-goods line also keeps to
+ * the boxes the shop holds (`giftBoxes`) and to the product's limit per order (`giveLimit`, 0: none).
+ */
+export function quantityProblem(num: number, opts: { minimum: number; stock: number; giftBoxes?: number; giveLimit?: number }): string | null {
   if (!Number.isSafeInteger(num) || num < 1) return '购买数量必须是正整数'
   if (num > MAX_BOXES) return `购买数量不能超过${MAX_BOXES}箱`
   if (num < opts.minimum) return `${opts.minimum}箱起订`
+  if (opts.giveLimit && num > opts.giveLimit) return `该商品每单限返${opts.giveLimit}箱`
   if (opts.stock <= 0) return '该商品已售罄'
   if (num > opts.stock) return `库存不足，仅剩${opts.stock}箱`
   if (opts.giftBoxes !== undefined && num > opts.giftBoxes) return `可用返货不足，当前可用${opts.giftBoxes}箱`

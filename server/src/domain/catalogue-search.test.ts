@@ -180,3 +180,26 @@ describe('a short keyword whose matches lie far apart in the list order', () => 
     expect(got).toEqual(reference(db, q))
   })
 })
+
+describe('a common keyword whose first stretch of the list holds too few of its matches', () => {
+  // 400 matches in one child category and 3 in another; the many come first in the list order or last
+  const other = () => (db.prepare('SELECT id FROM categories WHERE pid = ? AND id <> ? ORDER BY id').get(tops[0], child) as { id: number }).id
+  it.each([
+    ['listed first', 1000],
+    ['listed last', -1000],
+  ])('answers the list exactly, the many %s', (_, sort) => {
+    const second = other()
+    const add = db.prepare("INSERT INTO products (cate_id, store_name, price, sort, sales, is_hot, add_time) VALUES (?, ?, 100, ?, ?, 1, '2026-01-01 00:00:00')")
+    db.transaction(() => {
+      for (let i = 0; i < 400; i++) add.run(child, `燕麦早餐杯 ${i}`, sort, i)
+      for (let i = 0; i < 3; i++) add.run(second, `燕麦早餐杯 少 ${i}`, -sort, i)
+    })()
+    for (const f of [{}, { categories: [second] }, { categories: [tops[0]] }, { offset: 395 }, { hot: true, categories: [second] }] as Partial<ProductQuery>[]) {
+      const q: ProductQuery = { keyword: '早餐杯', categories: [], limit: 10, offset: 0, ...f }
+      const want = reference(db, q)
+      expect(want.length).toBeGreaterThan(0)
+      expect(ids(listProducts(db, q)), JSON.stringify(f)).toEqual(want)
+    }
+    db.prepare("DELETE FROM products WHERE store_name LIKE '燕麦早餐杯%'").run()
+  })
+})

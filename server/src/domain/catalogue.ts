@@ -246,66 +246,82 @@ function categoryIds(db: Database, asked: number[]): number[] | null {
  * same at 100,000 products as at 1,000.
  */
 export function listProducts(db: Database, q: ProductQuery): ProductRow[] {
-  const where = ['p.is_show = 1']
+  // the filters of the products under the alias `t` (the same filters are read from two tables below)
+  const filters: ((t: string) => string)[] = [(t) => `${t}.is_show = 1`]
   const args: (string | number)[] = []
-  if (q.best) where.push('p.is_best = 1')
-  if (q.recommend) where.push('p.is_benefit = 1')
-  if (q.news) where.push('p.is_new = 1')
-  if (q.hot) where.push('p.is_hot = 1')
+  if (q.best) filters.push((t) => `${t}.is_best = 1`)
+  if (q.recommend) filters.push((t) => `${t}.is_benefit = 1`)
+  if (q.news) filters.push((t) => `${t}.is_new = 1`)
+  if (q.hot) filters.push((t) => `${t}.is_hot = 1`)
   const cats = categoryIds(db, q.categories)
   if (cats !== null) {
     if (cats.length === 0) return []
     if (cats.length === 1) {
-      where.push('p.cate_id = ?')
+      filters.push((t) => `${t}.cate_id = ?`)
     } else {
       // several children: walk the list order and test the category in the index, rather than sorting them all
-      where.push(`+p.cate_id IN (${cats.map(() => '?').join(', ')})`)
+      filters.push((t) => `+${t}.cate_id IN (${cats.map(() => '?').join(', ')})`)
     }
     args.push(...cats)
   }
-  const orderOf = (t: string) => (q.hot ? `${t}.sales DESC, ${t}.id DESC` : q.news ? `${t}.add_time DESC, ${t}.id DESC` : `${t}.sort DESC, ${t}.id DESC`)
+  const whereOf = (t: string) => filters.map((f) => f(t)).join(' AND ')
+  const key = q.hot ? 'sales' : q.news ? 'add_time' : 'sort'
+  const orderOf = (t: string) => `${t}.${key} DESC, ${t}.id DESC`
   const page = [q.limit, q.offset]
   const tail = `ORDER BY ${orderOf('p')} LIMIT ? OFFSET ?`
   if (!q.keyword) {
-    return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} ${tail}`).all(...args, ...page) as ProductRow[]
+    return stmt(db, `SELECT p.* FROM products p WHERE ${whereOf('p')} ${tail}`).all(...args, ...page) as ProductRow[]
   }
   const match = keywordMatch(q.keyword)
   const like = likeLiteral(q.keyword)
-  // reads only the matching rows, and sorts them
+  // Every match is looked at, in the compact index of the list keys rather than in the product rows,
+  // and only the page's rows are read.
   const fromMatches = () =>
-    stmt(db, `SELECT p.* FROM (${match.sql}) m CROSS JOIN products p ON p.id = m.rowid WHERE ${where.join(' AND ')} ${tail}`).all(
-      ...match.args,
-      ...args,
-      ...page,
-    ) as ProductRow[]
+    stmt(
+      db,
+      `SELECT p.* FROM products p WHERE p.id IN (
+         SELECT k.id FROM (${match.sql}) m CROSS JOIN products k INDEXED BY products_list_keys ON k.id = m.rowid
+         WHERE ${whereOf('k')} ORDER BY ${orderOf('k')} LIMIT ? OFFSET ?)
+       ORDER BY ${orderOf('p')}`,
+    ).all(...match.args, ...args, ...page) as ProductRow[]
+  // Two ways along the list order, each over its first `rows` entries only and stopping as soon as the page
+  // is full. Only a full page is sure to be the list's page: fewer means the stretch held too few matches.
+  const full = (rows: ProductRow[]) => (rows.length === q.limit ? rows : null)
+  /** each entry's row read and tested against the keyword */
+  const walkRows = (rows: number) =>
+    full(
+      stmt(
+        db,
+        `SELECT * FROM (SELECT p.* FROM products p WHERE ${whereOf('p')} ORDER BY ${orderOf('p')} LIMIT ?) w
+         WHERE w.store_name LIKE ? ESCAPE '\\' OR w.keyword LIKE ? ESCAPE '\\' ORDER BY ${orderOf('w')} LIMIT ? OFFSET ?`,
+      ).all(...args, rows, like, like, ...page) as ProductRow[],
+    )
+  /** the list's index alone, each entry looked up in the matches (gathered once from the search index); only the page's rows are read */
+  const walkIndex = (rows: number) =>
+    full(
+      stmt(
+        db,
+        `SELECT p.* FROM (SELECT p.id, p.${key} FROM products p WHERE ${whereOf('p')} ORDER BY ${orderOf('p')} LIMIT ?) w
+         CROSS JOIN products p ON p.id = w.id
+         WHERE w.id IN (${match.sql}) ORDER BY ${orderOf('w')} LIMIT ? OFFSET ?`,
+      ).all(...args, rows, ...match.args, ...page) as ProductRow[],
+    )
   if (!match.indexed) {
     // A short keyword is mostly a common one: the first stretch of the list order often holds the page,
     // and when it does, its first matches are the list's first matches. Otherwise the two columns are scanned.
-    const rows = stmt(
-      db,
-      `SELECT * FROM (SELECT p.* FROM products p WHERE ${where.join(' AND ')} ORDER BY ${orderOf('p')} LIMIT ${SHORT_KEYWORD_WALK}) w
-       WHERE w.store_name LIKE ? ESCAPE '\\' OR w.keyword LIKE ? ESCAPE '\\' ORDER BY ${orderOf('w')} LIMIT ? OFFSET ?`,
-    ).all(...args, like, like, ...page) as ProductRow[]
-    return rows.length === q.limit ? rows : fromMatches()
+    return walkRows(SHORT_KEYWORD_WALK) ?? fromMatches()
   }
   const found = (stmt(db, `SELECT COUNT(*) AS n FROM (${match.sql})`).get(...match.args) as { n: number }).n
   if (found === 0) return []
   const { n: size } = stmt(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM products').get() as { n: number }
-  const wanted = q.offset + q.limit
-  if (found * found * 10 < wanted * size) return fromMatches()
-  if (where.length === 1 && wanted * size * 8 < found * found) {
-    // on every few products, with no other filter: the list order meets enough of them within a few
-    // hundred rows, which costs less than gathering them all
-    return stmt(db, `SELECT p.* FROM products p WHERE ${where[0]} AND (p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\') ${tail}`).all(
-      like,
-      like,
-      ...page,
-    ) as ProductRow[]
-  }
-  // gathered once, then the list order is walked and each entry tested against them
-  return stmt(db, `SELECT p.* FROM products p WHERE ${where.join(' AND ')} AND +p.id IN (${match.sql}) ${tail}`).all(
-    ...args,
-    ...match.args,
-    ...page,
-  ) as ProductRow[]
+  // the stretch of the list order that holds the page when the matches are spread like the products
+  const expected = ((q.offset + q.limit) * size) / found
+  // Gathering costs about one step per match; a walk about one per entry of its stretch, which is walked
+  // twice as far as expected, as the matches are not spread evenly. A filter that holds few of them (a
+  // category of other goods) then costs that walk on top of the gathering, never the whole category.
+  if (filters.length === 1 && expected * 8 < found) return walkRows(Math.ceil(expected * 2)) ?? fromMatches()
+  // a flag and a category together have no one index to walk: each entry of their stretch means reading its row
+  const oneIndex = filters.length <= 2
+  if (oneIndex && expected < found * 2) return walkIndex(Math.ceil(expected * 2)) ?? fromMatches()
+  return fromMatches()
 }

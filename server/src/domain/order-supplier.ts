@@ -6,7 +6,18 @@ import { orderByNo } from './order-find'
 import { allow, giveBack, itemsOf, markPaid, setFlags, type OrderRow } from './order-rows'
 import { stmt } from '../db/statements'
 
-export function judgeVoucher(db: Database, orderNo: string, accept: boolean, reason: string): OrderRow {
+/** A logistics message to the order's shop about the order, shown under its number on the messages tab. */
+function notify(db: Database, o: OrderRow, title: string, content: string, now: string): void {
+  stmt(db, 'INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(o.uid, title, content, o.order_id, now)
+}
+
+export interface SupplierOptions {
+  /** false: no message to the shop (the demo data writes its own) */
+  notify?: boolean
+}
+
+/** The supplier's verdict on a transfer: accepted pays the order; rejected (with the reason) asks for a new voucher. */
+export function judgeVoucher(db: Database, orderNo: string, accept: boolean, reason: string, opts: SupplierOptions = {}): OrderRow {
   return db.transaction((): OrderRow => {
     const o = orderByNo(db, orderNo)
     const f = allow(o, accept ? 'acceptVoucher' : 'rejectVoucher')
@@ -18,10 +29,15 @@ export function judgeVoucher(db: Database, orderNo: string, accept: boolean, rea
       markPaid(db, o.id, now)
       stmt(db, "UPDATE orders SET reason = '' WHERE id = ?").run(o.id)
       db.prepare(`UPDATE vouchers SET state = 1, reason = '', judge_time = ? WHERE ${latest}`).run(now, o.id)
+      if (opts.notify !== false) notify(db, o, '转账已确认', `您的订单${o.order_id}的线下转账已确认到账，商家将尽快为您备货发货。`, now)
     } else {
       const why = reason.trim() || '支付凭证不清晰，请重新上传'
       stmt(db, 'UPDATE orders SET reason = ? WHERE id = ?').run(why, o.id)
       db.prepare(`UPDATE vouchers SET state = -1, reason = ?, judge_time = ? WHERE ${latest}`).run(why, now, o.id)
+      if (opts.notify !== false) {
+        const said = why.replace(/[。.！!]+$/, '')
+        notify(db, o, '支付凭证未通过', `您的订单${o.order_id}的支付凭证未通过审核，原因：${said}。请在订单详情中重新上传支付凭证。`, now)
+      }
     }
     return orderByNo(db, orderNo)
   }).immediate()
@@ -71,7 +87,7 @@ export interface ShipResult {
   waybills: { delivery_id: string; write_off: string; product_info: Record<string, number> }[]
 }
 
-export function shipOrder(db: Database, orderNo: string, parcels: number, opts: { notify?: boolean } = {}): ShipResult {
+export function shipOrder(db: Database, orderNo: string, parcels: number, opts: SupplierOptions = {}): ShipResult {
   return db.transaction((): ShipResult => {
     const o = orderByNo(db, orderNo)
     const f = allow(o, 'ship')
@@ -87,20 +103,13 @@ export function shipOrder(db: Database, orderNo: string, parcels: number, opts: 
     }
     setFlags(db, o.id, f)
     stmt(db, 'UPDATE orders SET waybill_num = ?, waybill_time = ? WHERE id = ?').run(split.length, now, o.id)
-    if (opts.notify !== false) {
-      stmt(db, 'INSERT INTO notices (uid, type, title, content, order_id, add_time) VALUES (?, 1, ?, ?, ?, ?)').run(
-        o.uid,
-        '订单已发货',
-        `您的订单${o.order_id}已分${split.length}个包裹发出，请留意配送车辆，收货时请当面验收。`,
-        o.order_id,
-        now,
-      )
-    }
+    if (opts.notify !== false) notify(db, o, '订单已发货', `您的订单${o.order_id}已分${split.length}个包裹发出，请留意配送车辆，收货时请当面验收。`, now)
     return { order_id: o.order_id, waybill_num: split.length, waybills }
   }).immediate()
 }
 
-export function judgeRefund(db: Database, orderNo: string, accept: boolean): OrderRow {
+/** The supplier's verdict on a refund application: accepted gives everything back; refused puts the order back as it was. */
+export function judgeRefund(db: Database, orderNo: string, accept: boolean, opts: SupplierOptions = {}): OrderRow {
   return db.transaction((): OrderRow => {
     const o = orderByNo(db, orderNo)
     const f = allow(o, accept ? 'acceptRefund' : 'refuseRefund')
@@ -110,6 +119,10 @@ export function judgeRefund(db: Database, orderNo: string, accept: boolean): Ord
     if (accept) {
       stmt(db, 'UPDATE orders SET refund_time = ? WHERE id = ?').run(now, o.id)
       giveBack(db, o, 'refund')
+    }
+    if (opts.notify !== false) {
+      if (accept) notify(db, o, '退款申请已通过', `您的订单${o.order_id}的退款申请已通过，订单已退款，可在订单详情中查看。`, now)
+      else notify(db, o, '退款申请未通过', `您的订单${o.order_id}的退款申请未通过审核，订单已恢复原状态，如有疑问请联系业务员。`, now)
     }
     return orderByNo(db, orderNo)
   }).immediate()

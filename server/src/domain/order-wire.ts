@@ -5,6 +5,7 @@ import type { ProductInfo } from './order-lines'
 import { flagsOf, itemsOf, periods, pickup, voucherOf, type ItemRow, type OrderRow } from './order-rows'
 import { statusRecord } from './orderState'
 import { yuan } from './pricing'
+import { orderById } from './order-find'
 import { stmt } from '../db/statements'
 
 export function itemWire(it: ItemRow) {
@@ -36,6 +37,22 @@ export interface WaybillRow {
 
 export function waybillsOf(db: Database, oid: number): WaybillRow[] {
   return stmt(db, 'SELECT id, delivery_id, write_off, write_qcode, is_write_off, product_info, add_time FROM waybills WHERE oid = ? ORDER BY id').all(oid) as WaybillRow[]
+}
+
+/** The shop's order with its items and waybills. */
+export function waybillList(db: Database, uid: number, orderId: unknown) {
+  const o = orderById(db, uid, orderId)
+  return { order_id: o.order_id, cart_info: itemsOf(db, o.id).map(itemWire), waybill: waybillsOf(db, o.id) }
+}
+
+/** Where the shop's order is: each waybill of it, picked up or on the way. */
+export function expressOf(db: Database, uid: number, orderId: unknown) {
+  const o = orderById(db, uid, orderId)
+  const waybills = waybillsOf(db, o.id)
+  return {
+    order: { order_id: o.order_id, delivery_type: o.delivery_type, waybill_num: o.waybill_num, waybill_time: o.waybill_time },
+    express: { result: { list: waybills.map((w) => ({ delivery_id: w.delivery_id, time: w.add_time, status: w.is_write_off ? '已提货' : '运输中' })) } },
+  }
 }
 
 function invoiceOf(db: Database, oid: number): Record<string, string | number> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   defaultRules,
+  money,
   parseYuan,
   payPriceOf,
   priceGroupWire,
@@ -11,6 +12,8 @@ import {
   type PricedLine,
   type PricingChoices,
 } from './pricing'
+import { apiRefusal as refusal } from '../testing'
+
 
 const none: PricingChoices = { isCarry: false, rebate: 0, useBalance: false, coupon: null }
 const rich: Holdings = { money: 1_000_00, rebate: 200_00, giftNum: 30 }
@@ -136,7 +139,7 @@ describe('priceOrder', () => {
   })
 })
 
-describe('yuan and parseYuan', () => {
+describe('yuan, money and parseYuan', () => {
   it.each([
     [0, '0.00'],
     [5, '0.05'],
@@ -165,5 +168,20 @@ describe('yuan and parseYuan', () => {
     [true, null],
   ])('%j reads as %j', (value, cents) => {
     expect(parseYuan(value)).toBe(cents)
+  })
+
+  it.each([
+    ['12.5', 1250],
+    [12.5, 1250],
+    ['0', 0],
+    ['120.00', 12000],
+    [0.1 + 0.2, 30],
+    ['3.100', 310],
+  ])('money(%j) = %s cents', (v, want) => {
+    expect(money(v, '金额')).toBe(want)
+  })
+
+  it.each([['1.234'], ['abc'], ['1,000'], [null], ['1e5']])('money refuses %j', (v) => {
+    expect(refusal(() => money(v, '金额'))?.status).toBe(400)
   })
 })

@@ -1,7 +1,7 @@
-// The price group of an order. Every amount is integer cents; only the wire
-// shape turns them into yuan text.
+// The price group of an order, and money as the service reads and writes it. Every amount is integer
+// cents; only the wire shape turns them into yuan text.
 
-import { yuan } from '../input'
+import { fail } from '../input'
 
 export type LineKind = 'goods' | 'gift' | 'give'
 
@@ -79,8 +79,33 @@ export interface PriceGroup {
 
 export class PricingError extends Error {}
 
-/** Integer cents → decimal text "12.50" (one formatter for the service, kept with the input checks). */
-export { yuan }
+/** Integer cents → decimal text: 1250 → "12.50" (the one formatter of amounts in the service). */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** An amount in yuan from a request (number or decimal text, at most two decimals) → integer cents; refused otherwise. */
+export function money(v: unknown, label: string, opts: { min?: number; max?: number } = {}): number {
+  let s: string
+  if (typeof v === 'number' && Number.isFinite(v)) {
+    // a JSON number such as 0.1 + 0.2: accept it when it is a whole number of cents
+    const c = Math.round(v * 100)
+    if (Math.abs(v * 100 - c) > 1e-6) fail(`${label}最多两位小数`)
+    s = yuan(c)
+  } else if (typeof v === 'string') s = v.trim()
+  else fail(`请填写${label}`)
+  const m = /^(-?)(\d{1,12})(?:\.(\d+))?$/.exec(s)
+  if (!m) fail(`${label}格式不正确`)
+  const frac = m[3] ?? ''
+  if (/[^0]/.test(frac.slice(2))) fail(`${label}最多两位小数`)
+  const cents = Number(m[2]) * 100 + Number(frac.slice(0, 2).padEnd(2, '0'))
+  const value = m[1] ? -cents : cents
+  if (opts.min !== undefined && value < opts.min) fail(`${label}不能小于${yuan(opts.min)}`)
+  if (opts.max !== undefined && value > opts.max) fail(`${label}不能大于${yuan(opts.max)}`)
+  return value
+}
 
 /**
  * Reads an amount in yuan (number or decimal text, at most two decimals) as

@@ -1,8 +1,11 @@
 /** Picture uploads: judged by their first bytes, never by their name. */
-import { rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { stmt } from '../db/statements'
+import { fail, picture, pictureList, UPLOAD_FILE_NAME, uploadName } from '../input'
+import { nowText, parseLocal } from '../time'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -32,6 +35,44 @@ export function sniffPicture(head: Uint8Array): PictureKind | null {
   return null
 }
 
+/**
+ * Stores a picture in the uploads folder under a random name and records it for `uid` (0: a guest);
+ * answers the address the picture fields then take. The file is written first: a record never names a
+ * missing file, and a file left without its record is swept later.
+ */
+export function storeUpload(db: Database, dir: string, uid: number, bytes: Buffer, kind: PictureKind): { url: string; name: string } {
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  stmt(db, 'INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, bytes.length, nowText())
+  return { url: `/uploads/${name}`, name }
+}
+
+/** True when the address names a file an upload of this service stored (its record committed). */
+export function isStoredUpload(db: Database, address: string): boolean {
+  const name = uploadName(address)
+  return name !== null && !!stmt(db, 'SELECT 1 FROM uploads WHERE name = ?').get(name)
+}
+
+/**
+ * One picture a shop writes: an address an upload of this service answered; empty reads "" unless
+ * required. `kept` is what the field holds already: sent back unchanged it stays, when it is a picture of
+ * this service (the demo data's drawn pictures too), never an address of another server.
+ */
+export function storedPicture(db: Database, v: unknown, label: string, opts: { required?: boolean; kept?: string } = {}): string {
+  const kept = opts.kept ?? ''
+  if (kept && kept.startsWith('/uploads/') && typeof v === 'string' && v.trim() === kept) return kept
+  const s = picture(v, label, opts.required)
+  if (s && !isStoredUpload(db, s)) fail(`${label}地址无效`)
+  return s
+}
+
+/** Up to `max` pictures a shop writes, each an address an upload of this service answered. */
+export function storedPictures(db: Database, v: unknown, label: string, max: number): string[] {
+  const list = pictureList(v, label, max)
+  if (list.some((p) => !isStoredUpload(db, p))) fail(`${label}格式不正确`)
+  return list
+}
+
 /** Where pictures that came in as uploads can be named: every picture field a shop (or the supplier) fills. */
 const PICTURE_COLUMNS: readonly [table: string, columns: readonly string[]][] = [
   ['users', ['avatar', 'license_photo', 'card_front_photo', 'card_behind_photo']],
@@ -58,18 +99,44 @@ function referencedUploads(db: Database): Set<string> {
 
 /**
  * Removes uploads older than `before` ("YYYY-MM-DD HH:mm:ss") that no record refers to: pictures
- * uploaded for a form that was never sent. Answers the number removed.
+ * uploaded for a form that was never sent, and files whose upload record never committed (the service
+ * stopped between writing the file and recording it), found by walking the folder. Answers the number
+ * of files removed.
  */
 export function sweepUploads(db: Database, dir: string, before: string): number {
-  const old = stmt(db, 'SELECT id, name FROM uploads WHERE add_time < ?').all(before) as { id: number; name: string }[]
-  if (old.length === 0) return 0
-  const used = referencedUploads(db)
-  const drop = stmt(db, 'DELETE FROM uploads WHERE id = ?')
+  let used: Set<string> | null = null
+  const referenced = (name: string) => (used ??= referencedUploads(db)).has(name)
   let removed = 0
+  const old = stmt(db, 'SELECT id, name FROM uploads WHERE add_time < ?').all(before) as { id: number; name: string }[]
+  const drop = stmt(db, 'DELETE FROM uploads WHERE id = ?')
   for (const u of old) {
-    if (used.has(u.name)) continue
+    if (referenced(u.name)) continue
     rmSync(join(dir, basename(u.name)), { force: true })
     drop.run(u.id)
+    removed++
+  }
+  const cutoff = parseLocal(before)
+  if (cutoff === null) return removed
+  const recorded = stmt(db, 'SELECT 1 FROM uploads WHERE name = ?')
+  let entries
+  try {
+    entries = readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return removed
+  }
+  for (const e of entries) {
+    // only the names uploads are stored under: anything else put in the folder is left alone
+    if (!e.isFile() || !UPLOAD_FILE_NAME.test(e.name) || recorded.get(e.name)) continue
+    const path = join(dir, e.name)
+    let written: number
+    try {
+      written = statSync(path).mtimeMs
+    } catch {
+      continue
+    }
+    // a fresh one may be an upload whose record is being written right now
+    if (written >= cutoff || referenced(e.name)) continue
+    rmSync(path, { force: true })
     removed++
   }
   return removed

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { checkCode, isMobile, MAX_CODE_ATTEMPTS, newCode, waitBeforeNext, type CodeRow } from './verify'
+import { checkCode, MAX_CODE_ATTEMPTS, newCode, waitBeforeNext, type CodeRow } from './verify'
 
 describe('verification codes', () => {
-  it.each([
-    ['13800138000', true],
-    ['19912345678', true],
-    ['12800138000', false],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['1380013800a', false],
-    ['', false],
-  ])('%s is a mobile number: %s', (phone, want) => {
-    expect(isMobile(phone)).toBe(want)
-  })
-
   it('makes six digits', () => {
     for (let i = 0; i < 50; i++) expect(newCode()).toMatch(/^\d{6}$/)
   })

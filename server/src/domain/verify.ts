@@ -11,11 +11,6 @@ export const MAX_CODE_ATTEMPTS = 5
 
 export type CodeType = 'register' | 'reset'
 
-/** Mobile numbers of the mainland: 1, then 3 to 9, then nine digits. */
-export function isMobile(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
-}
-
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }

@@ -3,8 +3,13 @@ import { startTestService, type TestService } from '../testing'
 import { codeLast, storeReview, userAdd } from '../admin'
 
 let s: TestService
+// pictures uploaded as the registration screen uploads them, before there is an account
+let licence = ''
+let head = ''
 beforeAll(async () => {
   s = await startTestService()
+  licence = await s.upload()
+  head = await s.upload()
 })
 afterAll(() => s.close())
 
@@ -25,10 +30,10 @@ const application = (phone: string, captcha: string, over: Record<string, unknow
   province: '四川省',
   city: '成都市',
   district: '青羊区',
-  license_photo: '/uploads/licence.jpg',
+  license_photo: licence,
   card_front_photo: '',
   card_behind_photo: '',
-  image: '/uploads/head.jpg',
+  image: head,
   ...over,
 })
 
@@ -59,6 +64,12 @@ describe('registration and review', () => {
       [{ social_code: '' }, /社会信用代码/],
       [{ license_photo: '' }, /营业执照/],
       [{ license_photo: 'javascript:alert(1)' }, /地址无效/],
+      [{ license_photo: 'https://pictures.example.com/licence.jpg' }, /^营业执照照片地址无效$/],
+      [{ license_photo: `//pictures.example.com${licence}` }, /^营业执照照片地址无效$/],
+      [{ license_photo: `/uploads/${'e'.repeat(32)}.jpg` }, /^营业执照照片地址无效$/],
+      [{ card_front_photo: 'http://pictures.example.com/a.jpg' }, /^身份证正面照地址无效$/],
+      [{ card_behind_photo: '/\\pictures.example.com/a.jpg' }, /^身份证反面照地址无效$/],
+      [{ image: 'https://pictures.example.com/head.jpg' }, /^头像地址无效$/],
       [{ address: '' }, /详细地址/],
       [{ Region: '', province: '', city: '', district: '' }, /省市区/],
       [{ password1: 'other888' }, /两次密码输入不一致/],
@@ -91,17 +102,18 @@ describe('registration and review', () => {
       store_name: '<b>新开</b>便利店',
       merchant_name: '李四',
       link_tel: phone,
-      image: '/uploads/head.jpg',
+      image: head,
       province: '四川省',
-      license_photo: '/uploads/licence.jpg',
+      license_photo: licence,
       refuse_reason: '营业执照不清晰',
     })
     const shopping = await s.call('POST', 'cart/add', { productId: 1, cartNum: 2, uniqueId: '', new: 0, packing: 1 }, token)
     expect(shopping.status).toBe(400)
     expect(shopping.msg).toMatch(/审核未通过/)
 
+    const head2 = await s.upload(token)
     const resubmit = {
-      avatar: '/uploads/head2.jpg',
+      avatar: head2,
       store_name: '新开便利店',
       social_code: '91510100MA6C8XKQ3T',
       name: '李四',
@@ -113,15 +125,17 @@ describe('registration and review', () => {
       province: '四川省',
       city: '成都市',
       district: '锦江区',
-      license_photo: '/uploads/licence2.jpg',
+      license_photo: await s.upload(token),
       card_front_photo: '',
       card_behind_photo: '',
     }
     expect((await s.call('POST', 'enter/resubmit', resubmit, token)).msg).toMatch(/身份证号码/)
+    const outside = await s.call('POST', 'enter/resubmit', { ...resubmit, card_id: '51010419900101123X', avatar: 'https://pictures.example.com/a.png' }, token)
+    expect(outside.msg).toBe('头像地址无效')
     const sent = await s.call('POST', 'enter/resubmit', { ...resubmit, card_id: '51010419900101123X' }, token)
     expect(sent.status).toBe(200)
     const after = await s.call<Record<string, unknown>>('GET', 'enter/info', undefined, token)
-    expect(after.data).toMatchObject({ status: 0, district: '锦江区', link_tel: phone, image: '/uploads/head2.jpg' })
+    expect(after.data).toMatchObject({ status: 0, district: '锦江区', link_tel: phone, image: head2 })
     // the profile's name follows the corrected shop name
     expect((await s.call<{ nickname: string }>('GET', 'user', undefined, token)).data.nickname).toBe('新开便利店')
     expect((await s.call('POST', 'enter/resubmit', resubmit, token)).msg).toMatch(/审核中/)
@@ -132,6 +146,38 @@ describe('registration and review', () => {
     const token = await s.login(phone, 'secret88')
     const r = await s.call('POST', 'cart/add', { productId: 1, cartNum: 2, uniqueId: '', new: 0, packing: 1 }, token)
     expect(r.status).toBe(200)
+  })
+})
+
+describe('the pictures of a refused application on file', () => {
+  it('come back unchanged when they are this service\'s, never as another server\'s address', async () => {
+    const account = '13912340002'
+    userAdd(s.db, account, 'secret88')
+    const onFile = (license: string) =>
+      s.db.prepare("UPDATE users SET license_photo = ?, avatar = '/uploads/demo/avatar/1.png' WHERE account = ?").run(license, account)
+    storeReview(s.db, account, false, '照片模糊')
+    const token = await s.login(account, 'secret88')
+    const form = {
+      store_name: '老店',
+      social_code: '91510100MA6C8XKQ3T',
+      name: '王五',
+      card_id: '51010419900101123X',
+      region: ['四川省', '成都市', '锦江区'],
+      address: '春熙路3号',
+      license_photo: 'https://old.example.com/licence.jpg',
+      avatar: '/uploads/demo/avatar/1.png',
+    }
+    // an address of another server from an earlier version is not taken back
+    onFile('https://old.example.com/licence.jpg')
+    expect((await s.call('POST', 'enter/resubmit', form, token)).msg).toBe('营业执照照片地址无效')
+    onFile('/uploads/demo/head/1.png')
+    expect((await s.call('POST', 'enter/resubmit', { ...form, license_photo: '/uploads/demo/head/2.png' }, token)).msg).toBe('营业执照照片地址无效')
+    expect((await s.call('POST', 'enter/resubmit', { ...form, license_photo: '/uploads/demo/head/1.png' }, token)).status).toBe(200)
+    expect((await s.call<Record<string, unknown>>('GET', 'enter/info', undefined, token)).data).toMatchObject({
+      status: 0,
+      license_photo: '/uploads/demo/head/1.png',
+      image: '/uploads/demo/avatar/1.png',
+    })
   })
 })
 

@@ -1,71 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { ok, optionalShop, requireShop, type AreaOptions } from '../http'
+import { BAD_FORM, ok, optionalShop, requireShop, type AreaOptions } from '../http'
 import { ApiError, fail, id, int, listOf, paging, record } from '../input'
-import { sniffPicture } from '../domain/uploads'
-import { nowText } from '../time'
-import { stmt } from '../db/statements'
-
-/** Config texts anyone may read (the agreements); other config names are not answered. */
-const PUBLIC_CONFIG = ['user_agreement', 'privacy_agreement'] as const
-
-/** The ledgers' rules texts; each answers its text in `msg`. */
-const RULES = ['money_rules', 'rebate_rules', 'give_rules']
-
-interface NoticeRow {
-  id: number
-  uid: number
-  type: number
-  title: string
-  content: string
-  order_id: string
-  is_read: number
-  add_time: string
-}
-
-const noticeView = (n: NoticeRow) => ({
-  id: n.id,
-  type: n.type,
-  title: n.title,
-  content: n.content,
-  add_time: n.add_time,
-  is_read: n.is_read,
-  order: n.order_id ? { order_id: n.order_id } : null,
-})
+import { sniffPicture, storeUpload } from '../domain/uploads'
+import { listNotices, publicConfig, readNotice, RULES, rulesText } from '../domain/content'
 
 export default async function (app: FastifyInstance, { db, settings, guards }: AreaOptions): Promise<void> {
-  const config = (name: string) =>
-    (stmt(db, 'SELECT value FROM config_texts WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? ''
+  app.get('/getConfigData', async (req) => ok(publicConfig(db, listOf(record(req.query).names, '配置名称').map(String))))
 
-  app.get('/getConfigData', async (req) => {
-    const raw = record(req.query).names
-    const asked = listOf(raw, '配置名称').map(String)
-    const data: Record<string, string> = {}
-    for (const name of asked) if ((PUBLIC_CONFIG as readonly string[]).includes(name)) data[name] = config(name)
-    return ok(data)
-  })
-
-  for (const name of RULES) app.get(`/${name}`, async () => ok({}, config(name) || '暂无规则说明'))
+  for (const name of RULES) app.get(`/${name}`, async () => ok({}, rulesText(db, name)))
 
   app.get('/tonzhi/user_get_list', async (req) => {
     const shop = requireShop(req)
     const q = record(req.query)
     const { limit, offset } = paging(q)
     const type = int(q.type, '消息类型', { min: 0, max: 2, fallback: 0 })
-    const rows = stmt(db, `SELECT * FROM notices WHERE uid = ? AND (? = 0 OR type = ?) ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(shop.uid, type, type, limit, offset) as NoticeRow[]
-    return ok(rows.map(noticeView))
+    return ok(listNotices(db, shop.uid, type, limit, offset))
   })
 
   app.get<{ Params: { id: string } }>('/tonzhi/user_detail/:id', async (req) => {
     const shop = requireShop(req)
-    const n = stmt(db, 'SELECT * FROM notices WHERE id = ? AND uid = ?')
-      .get(id(req.params.id, '消息ID'), shop.uid) as NoticeRow | undefined
-    if (!n) fail('消息不存在')
-    stmt(db, 'UPDATE notices SET is_read = 1 WHERE id = ?').run(n.id)
-    return ok(noticeView({ ...n, is_read: 1 }))
+    return ok(readNotice(db, shop.uid, id(req.params.id, '消息ID')))
   })
 
   /**
@@ -98,16 +52,13 @@ export default async function (app: FastifyInstance, { db, settings, guards }: A
           problem = '今日上传的图片已达上限，请明天再试'
           continue
         }
-        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-        writeFileSync(join(settings.uploadsDir, name), buf, { flag: 'wx' })
-        stmt(db, 'INSERT INTO uploads (uid, name, mime, size, add_time) VALUES (?, ?, ?, ?, ?)').run(uid, name, kind.mime, buf.length, nowText())
+        stored = storeUpload(db, settings.uploadsDir, uid, buf, kind)
         if (guest) guards.guestBytes.add(req.ip, buf.length)
-        stored = { url: `/uploads/${name}`, name }
       }
     } catch (err) {
       // limits and refusals keep their own answer; a body that is no well-formed form gets one too
       if (err instanceof ApiError || /^FST_/.test((err as { code?: string }).code ?? '')) throw err
-      fail('上传内容格式不正确，请重新选择图片')
+      fail(BAD_FORM)
     }
     if (problem) fail(problem)
     if (!stored) fail('请选择要上传的图片')

@@ -109,11 +109,12 @@ describe('the road of an offline order', () => {
     expect(rebateEntry.mark).toContain(no)
 
     // voucher: rejected with a reason, uploaded again (reason cleared), accepted (paid, pay time)
-    expect((await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/a.png,/uploads/b.png' }, shop.token)).status).toBe(200)
+    const [a, b] = [await s.upload(shop.token), await s.upload(shop.token)]
+    expect((await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: `${a},${b}` }, shop.token)).status).toBe(200)
     run('order:voucher', no, 'reject', '金额不符')
     o = await detail(shop, no)
-    expect(o).toMatchObject({ reason: '金额不符', paid: 0, offline_voucher: ['/uploads/a.png', '/uploads/b.png'] })
-    await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/c.png' }, shop.token)
+    expect(o).toMatchObject({ reason: '金额不符', paid: 0, offline_voucher: [a, b] })
+    await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: await s.upload(shop.token) }, shop.token)
     expect((await detail(shop, no)).reason).toBe('')
     run('order:voucher', no, 'accept')
     o = await detail(shop, no)
@@ -148,7 +149,7 @@ describe('the road of an offline order', () => {
     const before = (await s.call<unknown[]>('GET', `reply/list/${item.product_id}`, { limit: 100 })).data.length
     const replyCount = async () => (await s.call<{ replyCount: number }>('GET', `product/detail/${item.product_id}`, undefined, shop.token)).data.replyCount
     const countBefore = await replyCount()
-    const review = { unique: item.unique, product_score: 4, service_score: 5, comment: '到货快，包装好', pics: ['/uploads/r.png'] }
+    const review = { unique: item.unique, product_score: 4, service_score: 5, comment: '到货快，包装好', pics: [await s.upload()] }
     expect((await s.call('POST', 'order/comment', review, shop.token)).status).toBe(200)
     expect((await s.call('POST', 'order/comment', review, shop.token)).msg).toBe('该商品已评价')
     const replies = (await s.call<{ comment: string }[]>('GET', `reply/list/${item.product_id}`, { limit: 100 })).data
@@ -489,7 +490,7 @@ describe('cancel, receipt and refunds', () => {
     const no = await orderOf(s, shop, product(s.db, NUTS).id, 1, { payType: 'yue' })
     run('order:ship', no)
     await s.call('POST', 'order/take', { uni: no }, shop.token)
-    const apply = { uni: no, text: '商品破损', refund_reason_wap_explain: '外箱破损', refund_reason_wap_img: '/uploads/p.png' }
+    const apply = { uni: no, text: '商品破损', refund_reason_wap_explain: '外箱破损', refund_reason_wap_img: await s.upload(shop.token) }
     expect((await s.call('POST', 'order/refund/verify', apply, shop.token)).status).toBe(200)
     expect(await typeOf(shop, no)).toBe(-1)
     run('order:refund', no, 'refuse')
@@ -525,7 +526,7 @@ describe('ownership', () => {
       ['POST', 'order/cancel', { id: no }],
       ['POST', 'order/del', { uni: no }],
       ['POST', 'order/again', { uni: no }],
-      ['POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/x.png' }],
+      ['POST', 'order/upload_offline_voucher', { id: o.id, voucher: await s.upload(other.token) }],
       ['POST', 'order/refund/verify', { uni: no, text: '商品破损' }],
       ['POST', 'order/product', { unique: o.cartInfo[0].unique }],
       ['POST', 'order/comment', { unique: o.cartInfo[0].unique, comment: '好', product_score: 5, service_score: 5, pics: [] }],
@@ -636,7 +637,7 @@ describe('supplier commands', () => {
     const no = await orderOf(s, shop, product(s.db, NUTS).id, 1)
     const o = await detail(shop, no)
     expect(() => run('order:voucher', no, 'reject', '看不清')).toThrow('尚未上传')
-    await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: '/uploads/v.png' }, shop.token)
+    await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: await s.upload(shop.token) }, shop.token)
     run('order:voucher', no, 'reject', '看不清')
     run('order:voucher', no, 'reject', '金额不符')
     expect(await detail(shop, no)).toMatchObject({ paid: 0, reason: '金额不符', _status: { _type: 0 } })
@@ -661,7 +662,8 @@ describe('supplier commands', () => {
     expect(() => run('order:voucher', paid, 'accept')).toThrow()
     expect(() => run('order:voucher', 'LC000', 'accept')).toThrow('订单不存在')
     const o = await detail(shop, offline)
-    const four = await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: 'a,b,c,d'.split(',').map((x) => `/uploads/${x}.png`).join(',') }, shop.token)
+    const pictures = await Promise.all([1, 2, 3, 4].map(() => s.upload(shop.token)))
+    const four = await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: pictures.join(',') }, shop.token)
     expect(four.msg).toBe('支付凭证最多3张')
     const script = await s.call('POST', 'order/upload_offline_voucher', { id: o.id, voucher: 'javascript:alert(1)' }, shop.token)
     expect(script.status).toBe(400)

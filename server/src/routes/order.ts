@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, requireApprovedShop, requireShop, type AreaOptions } from '../http'
-import { fail, id, int, paging, pictureList, record, text } from '../input'
-import { cartLineView, minimumOf, syncGiftLines, valueOfLine, type CartRow } from '../domain/cart'
-import { mergeCartLine } from '../domain/cart-merge'
-import { usableCoupons, userCouponView } from '../domain/coupons'
-import { getProduct, valuesOf } from '../domain/catalogue'
-import { getShop } from '../domain/auth'
+import { fail, id, int, paging, record, text } from '../input'
 import { listOrders, orderTotals } from '../domain/order-counts'
 import { parseCartIds } from '../domain/order-lines'
-import { addressOf, fullAddress } from '../domain/address'
-import { computeByKey, confirmQuote, createOrder, makeKey, parseWhere, type PayAnswer } from '../domain/order-create'
-import { itemByUnique, orderById, orderOf } from '../domain/order-find'
-import { allow, itemsOf, periods, pickup, refundReasons } from '../domain/order-rows'
-import { applyRefund, cancelOrder, deleteOrder, payOrder, takeOrder, uploadVoucher } from '../domain/order-shop'
-import { itemWire, orderWire, waybillsOf } from '../domain/order-wire'
-import { isListType, listWhere } from '../domain/orderState'
+import { computeByKey, createOrder, parseWhere, type PayAnswer } from '../domain/order-create'
+import { confirmOrder } from '../domain/order-confirm'
+import { itemByUnique, orderOf } from '../domain/order-find'
+import { refundReasons } from '../domain/order-rows'
+import { applyRefund, cancelOrder, deleteOrder, evaluateItem, orderAgain, payOrder, takeOrder, uploadVoucher } from '../domain/order-shop'
+import { expressOf, itemWire, orderWire, waybillList } from '../domain/order-wire'
+import { applyInvoice } from '../domain/invoices'
+import { isListType } from '../domain/orderState'
 import { priceGroupWire, yuan } from '../domain/pricing'
-import { currentMonth, monthRange, nowText } from '../time'
-import { stmt } from '../db/statements'
+import { netShipments } from '../domain/net-shipments'
+import { currentMonth, monthRange } from '../time'
 
 function payResult(a: PayAnswer) {
   return ok({ status: a.status, result: { orderId: a.orderId, ...(a.jsConfig ? { jsConfig: a.jsConfig } : {}) } }, a.msg)
@@ -26,30 +22,7 @@ function payResult(a: PayAnswer) {
 export default async function (app: FastifyInstance, { db }: AreaOptions): Promise<void> {
   app.post('/order/confirm', async (req) => {
     const shop = requireApprovedShop(req)
-    const ids = parseCartIds(record(req.body).cartId)
-    const answer = db.transaction(() => {
-      syncGiftLines(db, shop.uid, ids)
-      const q = confirmQuote(db, shop.uid, ids)
-      const orderKey = makeKey(db, shop.uid, ids)
-      const cartInfo = q.lines.map((l) => cartLineView(db, stmt(db, 'SELECT * FROM cart_lines WHERE id = ?').get(l.id) as CartRow))
-      const fresh = getShop(db, shop.uid) ?? shop
-      const goods = q.lines.filter((l) => l.kind === 'goods')
-      const best = usableCoupons(db, shop.uid, q.pg.totalPrice, goods.map((l) => l.product_id), nowText())[0]
-      return {
-        orderKey,
-        priceGroup: priceGroupWire(q.pg),
-        userInfo: { uid: fresh.uid, nickname: fresh.nickname, now_money: yuan(fresh.now_money), rebate: yuan(fresh.rebate), gift_num: fresh.gift_num },
-        cartInfo,
-        cart_count: q.lines.filter((l) => l.kind !== 'gift').reduce((n, l) => n + l.cart_num, 0),
-        pickup_address: pickup.address,
-        pickup_phone: pickup.phone,
-        ball_type: periods,
-        usableCoupon: best ? userCouponView(best, nowText()) : {},
-        offline_pay_status: 1,
-        offlinePostage: yuan(q.pg.payPostage),
-      }
-    }).immediate()
-    return ok(answer)
+    return ok(confirmOrder(db, shop, parseCartIds(record(req.body).cartId)))
   })
 
   const noKey = async () => fail('订单不存在，请返回购物车重新下单')
@@ -108,31 +81,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
   // The ordinary items of an order back into the cart, as far as they can still be bought.
   app.post('/order/again', async (req) => {
     const shop = requireApprovedShop(req)
-    const o = orderOf(db, shop.uid, record(req.body).uni)
-    const cartIds = db.transaction(() => {
-      const added: number[] = []
-      for (const it of itemsOf(db, o.id).filter((i) => i.kind === 'goods')) {
-        const p = getProduct(db, it.product_id)
-        if (!p || !p.is_show) continue
-        const value = valueOfLine(valuesOf(db, p.id), it.product_attr_unique)
-        if (value === undefined) continue
-        const merged = mergeCartLine(db, shop.uid, {
-          productId: p.id,
-          unique: it.product_attr_unique,
-          packing: it.packing,
-          isGive: 0,
-          buyNow: 0,
-          num: it.cart_num,
-          minimum: minimumOf(p, false),
-          stock: value ? value.stock : p.stock,
-        })
-        // what can no longer be bought as it was is left out; the rest goes to the cart
-        if ('lineId' in merged) added.push(merged.lineId)
-      }
-      if (added.length === 0) fail('订单中的商品已下架或库存不足')
-      syncGiftLines(db, shop.uid, added)
-      return added
-    }).immediate()
+    const cartIds = orderAgain(db, shop.uid, record(req.body).uni)
     return ok({ cateId: cartIds.join(','), cartId: cartIds.join(',') }, '已加入购物车')
   })
 
@@ -167,37 +116,14 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const serviceScore = int(b.service_score, '服务态度评分', { min: 1, max: 5, fallback: 5 })
     const comment = text(b.comment, '评价内容', { max: 500, multiline: true })
     if (!comment) fail('请填写你对宝贝的心得')
-    const pics = pictureList(b.pics, '评价图片', 9)
-    db.transaction(() => {
-      const { item, order } = itemByUnique(db, shop.uid, b.unique)
-      allow(order, 'comment')
-      if (item.kind !== 'goods') fail('赠品和返货商品无需评价')
-      const marked = stmt(db, 'UPDATE order_items SET is_reply = 1, product_score = ?, service_score = ? WHERE id = ? AND is_reply = 0')
-        .run(productScore, serviceScore, item.id)
-      if (marked.changes !== 1) fail('该商品已评价')
-      const info = JSON.parse(item.product_info) as { attrInfo?: { suk: string } }
-      stmt(db, `INSERT INTO product_replies (product_id, uid, nickname, avatar, star, comment, pics, suk, order_item_id, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(item.product_id, shop.uid, shop.nickname || shop.store_name, shop.avatar, productScore, comment, JSON.stringify(pics), info.attrInfo?.suk ?? '', item.id, nowText())
-    }).immediate()
+    evaluateItem(db, shop, b.unique, { productScore, serviceScore, comment, pics: b.pics })
     return ok({}, '评价成功')
   })
 
   app.get('/order/waybill_list', async () => fail('订单不存在'))
-  app.get<{ Params: { id: string } }>('/order/waybill_list/:id', async (req) => {
-    const shop = requireShop(req)
-    const o = orderById(db, shop.uid, req.params.id)
-    return ok({ order_id: o.order_id, cart_info: itemsOf(db, o.id).map(itemWire), waybill: waybillsOf(db, o.id) })
-  })
+  app.get<{ Params: { id: string } }>('/order/waybill_list/:id', async (req) => ok(waybillList(db, requireShop(req).uid, req.params.id)))
 
-  app.get<{ Params: { id: string } }>('/order/express/:id', async (req) => {
-    const shop = requireShop(req)
-    const o = orderById(db, shop.uid, req.params.id)
-    const waybills = waybillsOf(db, o.id)
-    return ok({
-      order: { order_id: o.order_id, delivery_type: o.delivery_type, waybill_num: o.waybill_num, waybill_time: o.waybill_time },
-      express: { result: { list: waybills.map((w) => ({ delivery_id: w.delivery_id, time: w.add_time, status: w.is_write_off ? '已提货' : '运输中' })) } },
-    })
-  })
+  app.get<{ Params: { id: string } }>('/order/express/:id', async (req) => ok(expressOf(db, requireShop(req).uid, req.params.id)))
 
   app.get('/order/data', async (req) => {
     const shop = requireShop(req)
@@ -214,23 +140,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     const range = monthRange(ym)
     if (!range) fail('月份格式不正确')
     const { limit, offset } = paging(q)
-    const base = `FROM orders WHERE uid = @uid AND is_del = 0 AND ${listWhere('4')} AND take_time BETWEEN @start AND @end`
-    const args = { uid: shop.uid, start: range.start, end: range.end }
-    const rows = db
-      .prepare(
-        `SELECT id, order_id, total_price, take_time,
-           (SELECT COUNT(DISTINCT product_id) FROM order_items i WHERE i.oid = orders.id AND i.kind = 'goods') AS type_num
-         ${base} ORDER BY take_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit, offset }) as { id: number; order_id: string; total_price: number; take_time: string; type_num: number }[]
-    const sum = db.prepare(`SELECT COALESCE(SUM(total_price), 0) AS s ${base}`).get(args) as { s: number }
-    const kinds = db
-      .prepare(`SELECT COUNT(DISTINCT product_id) AS n FROM order_items WHERE kind = 'goods' AND oid IN (SELECT id ${base})`)
-      .get(args) as { n: number }
-    return ok({
-      total: { all_price: yuan(sum.s), all_type: kinds.n },
-      list: rows.map((r) => ({ id: r.id, order_id: r.order_id, type_num: r.type_num, total_price: yuan(r.total_price), take_time: r.take_time })),
-    })
+    return ok(netShipments(db, shop.uid, range, limit, offset))
   })
 
   app.post('/invoice/apply', async (req) => {
@@ -249,14 +159,7 @@ export default async function (app: FastifyInstance, { db }: AreaOptions): Promi
     }
     if (!special) Object.assign(company, { address: '', phone: '', bank: '', account: '' })
     const addressId = id(b.address_id, '收货地址')
-    db.transaction(() => {
-      const o = orderById(db, shop.uid, b.order_id)
-      allow(o, 'invoice')
-      if (stmt(db, 'SELECT 1 FROM invoices WHERE oid = ?').get(o.id)) fail('该订单已申请开票')
-      const a = addressOf(db, shop.uid, addressId)
-      stmt(db, `INSERT INTO invoices (oid, uid, type, head, number, address, phone, bank, account, user_name, user_phone, user_address, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(o.id, shop.uid, type, head, number, company.address, company.phone, company.bank, company.account, a.real_name, a.phone, fullAddress(a), nowText())
-    }).immediate()
+    applyInvoice(db, shop.uid, b.order_id, { type: type as 1 | 2, head, number, ...company, addressId })
     return ok({}, '申请成功，发票将在15个工作日内寄出')
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope, ProductDetailData } from '@/api/types'
-import { envelope, mountScreen, settle, type ScreenHandle } from '@/host/testing'
+import { envelope, mountScreen, settle, transportFailure, type ScreenHandle } from '@/host/testing'
 import FastCat from './FastCat.vue'
 
 interface SheetApi {
@@ -56,6 +56,7 @@ async function openSheet(data: ProductDetailData): Promise<ScreenHandle> {
   page.fake.storage.set('isLog', 1)
   page.fake.http.on('GET', 'product/detail/*', envelope(data))
   page.fake.http.on('POST', 'cart/add', envelope({ cartId: 77 }))
+  page.fake.http.on('GET', 'cart/count', envelope({ count: 0 }))
   sheet().getProductsDetail(Number(data.storeInfo.id))
   await flush()
   return page
@@ -146,6 +147,7 @@ describe('FastCat opening', () => {
     const first = page.fake.http.hold('GET', 'product/detail/5')
     page.fake.http.on('GET', 'product/detail/6', envelope(oneGroup()))
     page.fake.http.on('POST', 'cart/add', envelope({ cartId: 1 }))
+    page.fake.http.on('GET', 'cart/count', envelope({ count: 0 }))
     sheet().getProductsDetail(5)
     sheet().getProductsDetail(6)
     await flush()
@@ -290,6 +292,59 @@ describe('FastCat cart request', () => {
     expect(cartRequests()[0].params).toMatchObject({ new: 1, packing: 2, cartNum: 3 })
     expect(page.nav.routes().at(-1)).toBe('/pages/Cat/Placeorder/Placeorder?cartId=77')
     expect(shown()).toBe(false)
+  })
+
+  describe('an add whose answer never came', () => {
+    const counts = () => page.fake.http.to('cart/count').map((r) => r.params)
+    async function lostAdd(): Promise<void> {
+      await openSheet(plain())
+      page.fake.http.on('GET', 'cart/count', envelope({ count: 6 }))
+      page.fake.http.once('POST', 'cart/add', transportFailure())
+      await type('4')
+      await tap('加入购物车')
+      expect(page.fake.toastTitles).toEqual(['网络异常请求失败'])
+      expect(shown()).toBe(true)
+    }
+
+    it('is not sent again when the cart already holds its boxes: the retry says it was added', async () => {
+      await lostAdd()
+      page.fake.http.on('GET', 'cart/count', envelope({ count: 10 }))
+      await tap('加入购物车')
+      expect(cartRequests()).toHaveLength(1)
+      expect(counts()).toEqual([{ numType: true }, { numType: true }])
+      expect(page.fake.lastToast()?.title).toBe('添加购物车成功')
+      vi.advanceTimersByTime(2000)
+      await flush()
+      expect(page.wrapper.emitted('OrderGiveShow')).toEqual([['cartCount']])
+    })
+
+    it.each([
+      ['the cart does not hold them', 4, 6],
+      ['another choice is tapped', 5, 10],
+    ])('is sent again when %s', async (_case, boxes, count) => {
+      await lostAdd()
+      page.fake.http.on('GET', 'cart/count', envelope({ count }))
+      await type(String(boxes))
+      await tap('加入购物车')
+      expect(cartRequests().map((r) => r.params.cartNum)).toEqual([4, boxes])
+      expect(page.fake.lastToast()?.title).toBe('添加购物车成功')
+    })
+
+    it('sends nothing while the count cannot be read', async () => {
+      await lostAdd()
+      page.fake.http.once('GET', 'cart/count', transportFailure())
+      await tap('加入购物车')
+      expect(cartRequests()).toHaveLength(1)
+      expect(page.fake.toastTitles).toEqual(['网络异常请求失败', '网络异常请求失败'])
+    })
+
+    it('buying at once sends without reading the count', async () => {
+      await openSheet(plain())
+      await type('3')
+      await tap('立即购买')
+      expect(counts()).toEqual([])
+      expect(cartRequests()).toHaveLength(1)
+    })
   })
 
   it('sends once however often the buttons are tapped while the request is in flight', async () => {

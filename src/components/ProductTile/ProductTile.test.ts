@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { ProductSummary } from '@/api/types'
 import { mountScreen } from '@/host/testing'
 import ProductTile from './ProductTile.vue'
@@ -60,5 +62,15 @@ describe('ProductTile', () => {
     expect(page.wrapper.emitted('open')).toBeUndefined()
     await page.wrapper.find('[data-product-tile]').trigger('click')
     expect(page.wrapper.emitted('open')).toHaveLength(1)
+  })
+
+  it('describes each tile\'s 快速购买 by that tile\'s product name, keeping 快速购买 as the name', () => {
+    const two = defineComponent(() => () => [product({ id: 1, store_name: '岚川苏打水' }), product({ id: 2, store_name: '岚川冰红茶' })].map((p) => h(ProductTile, { product: p, isLog: true })))
+    const w = mount(two, { attachTo: document.body })
+    const buttons = w.findAll('button')
+    const described = buttons.map((b) => document.getElementById(b.attributes('aria-describedby') ?? '')?.textContent)
+    expect(described).toEqual(['岚川苏打水', '岚川冰红茶'])
+    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['快速购买', '快速购买'])
+    w.unmount()
   })
 })

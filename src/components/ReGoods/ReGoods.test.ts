@@ -125,6 +125,22 @@ describe('counts', () => {
   })
 
   it.each([
+    ['empty', '', '0', 2, ['', 0]],
+    ['with a lone minus', '-', '0', 2, ['', 0]],
+    ['with a number', '1', '1', 3, ['303', 1]],
+  ])('a field left %s (%j) shows the boxes it counts, 0 without a number', async (_w, text, shown, sent, out) => {
+    await open()
+    await tapIn('岚川山泉水', '增加', 2)
+    await field('岚川山泉水').setValue(text)
+    await field('岚川山泉水').trigger('blur')
+    await page.flush()
+    expect(field('岚川山泉水').element.value).toBe(shown)
+    expect(adds()).toHaveLength(sent)
+    await page.tap('确定')
+    expect(emitted()).toEqual([out])
+  })
+
+  it.each([
     ['refused', envelope(null, 402, '返货库存不足'), '返货库存不足'],
     ['failed', transportFailure(), '网络异常请求失败'],
   ])('a %s addition goes back to the count the service holds and keeps the earlier line', async (_w, answer, text) => {

@@ -12,6 +12,8 @@ export interface GiveRow extends GiveProduct {
   unique: string
   /** the id of the cart line last created for this product */
   cartId: string
+  /** additions sent for this product: only the answer to the last one is taken */
+  sent: number
   /** what the field shows while it holds no number */
   text?: string
 }
@@ -33,7 +35,7 @@ export function giveRow(product: GiveProduct): GiveRow {
   const Specifications = withSpecs ? firstKey(product.product_value) : ''
   const values = product.product_value as Record<string, unknown> | undefined
   const unique = Specifications ? uniqueOf(values?.[Specifications]) : uniqueOf(product.product_value)
-  return { ...product, count: 0, held: 0, Specifications, unique, cartId: '' }
+  return { ...product, count: 0, held: 0, Specifications, unique, cartId: '', sent: 0 }
 }
 
 export function stockOf(row: Pick<GiveRow, 'stock'>): number {

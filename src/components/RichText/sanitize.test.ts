@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { sanitizeHtml } from './sanitize'
+import { cleanStyle, sanitizeHtml } from './sanitize'
 
 afterEach(() => {
   delete (globalThis as { __ran?: unknown }).__ran
@@ -39,5 +39,31 @@ describe('service HTML', () => {
 
   it.each([[undefined], [null], [''], [42]])('%j draws nothing', (html) => {
     expect(sanitizeHtml(html)).toBe('')
+  })
+})
+
+// What a style attribute keeps: nothing that places an element against the page instead of inside the text.
+// (The hook that applies it inside DOMPurify is proven in real Chromium, e2e/rich-text.spec.ts: happy-dom
+// answers '' for the node names DOMPurify reads and so never walks past the first element.)
+describe('style attributes of service HTML', () => {
+  it.each([
+    ['a layer over the whole app', 'position:fixed;inset:0;z-index:2147483647', ''],
+    ['offsets one by one beside a colour', 'color:red;top:0;left:0;right:0;bottom:0', 'color: red;'],
+    ['capitals', 'POSITION: FIXED; Z-INDEX: 9; color: red', 'color: red;'],
+    ['an escaped name', 'posi\\tion: fixed; color: red', 'color: red;'],
+    ['a comment inside the declaration', 'position/**/: fixed; color: red', 'color: red;'],
+    ['!important', 'position: fixed !important; color: red', 'color: red;'],
+    ['logical offsets', 'inset-inline-start: 0; inset-block: 0 0; color: red', 'color: red;'],
+    ['a value from a custom property', '--p: fixed; position: var(--p); inset: var(--p)', '--p: fixed;'],
+    ['sticky', 'position: sticky; top: 0', ''],
+  ])('%s: the placing goes, the rest stays', (_what, css, kept) => {
+    expect(cleanStyle(css)).toBe(kept)
+  })
+
+  it.each([
+    ['alignment and spacing', 'text-align: center; margin: 0px auto; color: #333'],
+    ['sizes and colours', 'width: 100%; font-size: 16px; background-color: rgb(250, 250, 250)'],
+  ])('%s stay as written', (_what, css) => {
+    expect(cleanStyle(css)).toBe(`${css};`)
   })
 })

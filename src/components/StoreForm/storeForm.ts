@@ -49,11 +49,6 @@ export function storeWire(f: StoreFields) {
   }
 }
 
-/** The three names as the region row shows them. */
-export function regionText(region: string[]): string {
-  return region.join(',')
-}
-
 /** Lets the user choose a picture and uploads it; the stored address, or null (cancel, refusal, failure). */
 export async function uploadEnterPicture(): Promise<string | null> {
   try {

@@ -28,6 +28,11 @@ export function payTypeTextOf(code: PayType | ''): string {
   return PAY_METHODS.find((m) => m.payType === code)?.name ?? ''
 }
 
+/** Whether paying by this code pays the order at once: a bank transfer leaves it unpaid until its voucher is accepted. */
+export function paysAtOnce(code: PayType | ''): boolean {
+  return code !== 'offline'
+}
+
 /** The phone's payment provider for an online code; none for the others. */
 export function providerOf(code: PayType | ''): PayProvider | null {
   if (code === 'weixin') return 'wxpay'

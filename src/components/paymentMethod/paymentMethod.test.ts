@@ -87,9 +87,9 @@ describe('order mode', () => {
   const payInfo = { order_id: 'wx2026001', pay_price: '88.00', now_money: '100.00', activeIndex: 3 }
 
   it.each([
-    ['offline', 0],
-    ['yue', 0],
-  ])('"%s": pays the order, toasts the msg as success and tells the caller 2000 ms later', async (code, days) => {
+    ['offline', 0, false],
+    ['yue', 0, true],
+  ])('"%s": pays the order, toasts the msg as success and tells the caller 2000 ms later (paid at once: %s)', async (code, days, paid) => {
     await open({ payInfo, payType: code })
     page.fake.http.on('POST', 'order/pay', envelope({ status: 'SUCCESS' }, 200, '支付成功'))
     await page.tap('确认')
@@ -100,7 +100,7 @@ describe('order mode', () => {
     expect(uplisted()).toEqual([])
     vi.advanceTimersByTime(2000)
     await page.flush()
-    expect(uplisted()).toEqual([[3]])
+    expect(uplisted()).toEqual([[3, paid]])
   })
 
   it('sends the chosen account days', async () => {
@@ -114,7 +114,7 @@ describe('order mode', () => {
   it.each([
     ['weixin', 'wxpay'],
     ['ali', 'alipay'],
-  ])('"%s" hands jsConfig to the phone with %s, then tells the caller', async (code, provider) => {
+  ])('"%s" hands jsConfig to the phone with %s, then tells the caller the order is paid', async (code, provider) => {
     await open({ payInfo, payType: code })
     page.fake.http.on('POST', 'order/pay', envelope({ result: { jsConfig: { sign: 's1' } } }))
     page.fake.paymentAnswer = { ok: true, answer: { msg: '支付完成' } }
@@ -123,7 +123,7 @@ describe('order mode', () => {
     expect(page.fake.lastToast()).toMatchObject({ title: '支付完成', icon: 'success' })
     vi.advanceTimersByTime(2000)
     await page.flush()
-    expect(uplisted()).toEqual([[3]])
+    expect(uplisted()).toEqual([[3, true]])
   })
 
   it('a cancelled online payment shows 取消支付 and tells the caller nothing', async () => {

@@ -97,6 +97,30 @@ describe('loading', () => {
     expect(page.fake.toastTitles).toEqual(['稍后再试'])
   })
 
+  it('a list that never arrived offers its retry, which draws the cart', async () => {
+    const fake = new FakeHost()
+    fake.storage.set('isLog', 1)
+    fake.http.on('GET', 'cart/list', envelope(cart()))
+    fake.http.once('GET', 'cart/list', transportFailure())
+    page = await mountScreen(Cat, { route: '/pages/Cat/Cat', below: ['/pages/index/index'], fake })
+    expect(page.fake.toastTitles).toEqual(['网络异常请求失败'])
+    const retry = page.wrapper.find('button.page-retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await page.flush()
+    expect(page.wrapper.findAll('.cat-line')).toHaveLength(2)
+    expect(page.wrapper.find('button.page-retry').exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the lines shown, without a retry over them', async () => {
+    await open()
+    page.fake.http.once('GET', 'cart/list', transportFailure())
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.findAll('.cat-line')).toHaveLength(2)
+    expect(page.wrapper.find('button.page-retry').exists()).toBe(false)
+  })
+
   it('only the latest list answer is drawn', async () => {
     await open()
     const late = page.fake.http.hold('GET', 'cart/list')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, FakeHost, mountScreen, type ScreenHandle } from '@/host/testing'
+import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
 import My from './My.vue'
 
 let page: ScreenHandle
@@ -64,6 +64,20 @@ describe('My while logged in', () => {
     fake.http.on('GET', 'order/stock', envelope({}, 400, '统计失败'))
     await open(fake)
     expect(fake.toastTitles).toEqual(['系统繁忙'])
+  })
+
+  it('a profile that did not arrive offers its retry, which loads the profile and the totals again', async () => {
+    const fake = loggedIn()
+    fake.http.once('GET', 'user', transportFailure())
+    await open(fake)
+    expect(fake.toastTitles).toEqual(['网络异常请求失败'])
+    const retry = page.wrapper.find('button.my__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await page.flush()
+    expect(text()).toContain('岚川便利店')
+    expect(fake.http.to('order/stock')).toHaveLength(2)
+    expect(page.wrapper.find('button.my__retry').exists()).toBe(false)
   })
 
   it.each([

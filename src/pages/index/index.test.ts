@@ -146,6 +146,79 @@ describe('home loading', () => {
   })
 })
 
+describe('home places kept while its answers travel', () => {
+  async function held() {
+    const fake = new FakeHost()
+    const answers = { index: fake.http.hold('GET', 'index'), category: fake.http.hold('GET', 'category'), products: fake.http.hold('GET', 'products') }
+    page = await mountScreen(Home, { fake })
+    return answers
+  }
+  const waiting = () => ({
+    categories: page.wrapper.findAll('.home-cats__wait').length,
+    activity: page.wrapper.find('.home-act--wait').exists(),
+    tiles: page.wrapper.find('.home__wait').exists(),
+  })
+
+  it('keeps two rows of categories, the "热卖推荐" block and a tile row until each answer has come', async () => {
+    const answers = await held()
+    expect(waiting()).toEqual({ categories: 10, activity: true, tiles: true })
+    // a place holds no text and no control
+    expect(page.wrapper.find('.home-act--wait').text()).toBe('')
+    expect(page.wrapper.findAll('.home-cats__item, .home-act__cell, [data-product-tile]')).toHaveLength(0)
+
+    answers.products.release(envelope(products(1, 10)))
+    await flush()
+    expect(waiting()).toEqual({ categories: 10, activity: true, tiles: false })
+    expect(tiles()).toHaveLength(10)
+
+    answers.category.release(envelope([{ id: 11, cate_name: '饮料', pic: '/img/c.jpg' }]))
+    await flush()
+    expect(waiting()).toEqual({ categories: 0, activity: true, tiles: false })
+    expect(page.wrapper.findAll('.home-cats__item').map((c) => c.text())).toEqual(['饮料'])
+
+    answers.index.release(envelope({ banner: [], activity: [{ pic: '/img/a1.jpg' }, { pic: '/img/a2.jpg' }, { pic: '/img/a3.jpg' }] }))
+    await flush()
+    expect(waiting()).toEqual({ categories: 0, activity: false, tiles: false })
+    expect(page.wrapper.find('.home-act__title').text()).toBe('热卖推荐')
+    expect(page.wrapper.findAll('.home-act__cell')).toHaveLength(3)
+  })
+
+  it.each([
+    ['empty', envelope([]), envelope({ banner: [], activity: [] })],
+    ['failed', transportFailure(), transportFailure()],
+  ])('gives the places up when the answers come %s', async (_how, categories, index) => {
+    const answers = await held()
+    answers.category.release(categories)
+    answers.index.release(index)
+    answers.products.release(envelope([]))
+    await flush()
+    expect(waiting()).toEqual({ categories: 0, activity: false, tiles: false })
+    expect(page.wrapper.find('.home-cats').exists()).toBe(false)
+    expect(page.wrapper.find('.home-act').exists()).toBe(false)
+  })
+
+  it('keeps the tile row\'s place again while a new tab\'s first page travels', async () => {
+    await home()
+    const next = page.fake.http.hold('GET', 'products')
+    await button('新品上架').trigger('click')
+    await flush()
+    expect(waiting().tiles).toBe(true)
+    next.release(envelope(products(20, 2)))
+    await flush()
+    expect(waiting().tiles).toBe(false)
+    expect(tileNames()).toEqual(['商品20', '商品21'])
+  })
+
+  it('asks for the banner\'s first picture at once and first, the others as they turn in', async () => {
+    await home()
+    const pics = page.wrapper.findAll('.home-banner__pic')
+    expect(pics.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
+  })
+})
+
 describe('home prices', () => {
   it('shows a guest "VIP可见" on every tile, and sends no token for the products', async () => {
     await home({ token: 'old-token' })
@@ -249,6 +322,7 @@ describe('home quick purchase', () => {
     await home({ isLog: 1, pages: [[product(3)]] })
     page.fake.http.on('GET', 'product/detail/3', envelope(detail))
     page.fake.http.on('POST', 'cart/add', envelope({ cartId: 5 }))
+    page.fake.http.on('GET', 'cart/count', envelope({ count: 0 }))
     await page.wrapper.find('button[aria-label="快速购买"]').trigger('click')
     await flush()
     await button('加入购物车').trigger('click')

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ProductDetailData } from '@/api/types'
+import { mount } from '@vue/test-utils'
+import type { ProductDetailData, ProductSummary } from '@/api/types'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
+import ProductTile from '@/components/ProductTile/ProductTile.vue'
 import ShopDetail from './shopDetail.vue'
 
 const ROUTE = '/pages/CardClass/shopDetail/shopDetail'
@@ -35,17 +37,18 @@ const detail = (over: Partial<ProductDetailData['storeInfo']> = {}, rest: Partia
 
 let page: ScreenHandle
 
-async function open({ isLog = 1, answer = envelope(detail()) as unknown, id = '5' } = {}) {
+async function open({ isLog = 1, answer = envelope(detail()) as unknown, id = '5', held = false } = {}) {
   const fake = new FakeHost()
   if (isLog) {
     fake.storage.set('isLog', 1)
     fake.storage.set('token', 'tok')
   }
   fake.http.on('GET', 'product/detail/*', answer as never)
+  const late = held ? fake.http.hold('GET', 'product/detail/*') : undefined
   fake.http.on('GET', 'product/gift/*', envelope([{ image: '/img/g.jpg', store_name: '赠品', gift_min: 5, gift_num: 1 }]))
   fake.http.on('GET', 'cart/count', envelope({ count: 7 }))
   page = await mountScreen(ShopDetail, { route: `${ROUTE}?id=${encodeURIComponent(id)}`, below: ['/pages/index/index'], fake })
-  return page
+  return late
 }
 
 const text = (sel: string) => page.wrapper.get(sel).text()
@@ -249,5 +252,97 @@ describe('a product the service refuses', () => {
     await page.unload()
     vi.advanceTimersByTime(3000)
     expect(page.nav.calls.filter((c) => c.op === 'back')).toHaveLength(0)
+  })
+})
+
+describe('while the answer travels', () => {
+  const tile: ProductSummary = { id: 5, image: '/img/5.jpg', store_name: '冰红茶 500ml×15', price: '41.00', ot_price: '47.00', sales: 120, enough: 2, give_status: 1, give_enough: 10, give_num: 1 }
+
+  /** taps a real product tile, as a list shows it, before the detail opens */
+  async function tapTile(product: ProductSummary, isLog: boolean) {
+    const w = mount(ProductTile, { props: { product, isLog } })
+    await w.get('[data-product-tile]').trigger('click')
+    expect(w.emitted('open')).toEqual([[product]])
+    w.unmount()
+  }
+  const waits = () => page.wrapper.findAll('.skeleton').map((e) => e.classes().find((c) => c !== 'skeleton'))
+  const pictures = () => page.wrapper.findAll('.pics__item img').map((i) => i.attributes('src'))
+
+  it('opened from a tile, shows its picture, name, price and minimum at once, and the rest when the answer comes', async () => {
+    await tapTile(tile, true)
+    const late = await open({ held: true })
+    expect(pictures()).toEqual(['/img/5.jpg'])
+    expect(text('.info__name')).toBe('冰红茶 500ml×15')
+    expect(text('.info__price')).toBe('¥41.00')
+    expect(text('.info__ot')).toBe('47.00')
+    expect(text('.info__enough')).toBe('2箱起订')
+    // the facts, the gift line the tile announced, the review figures and the description keep their places
+    expect(waits()).toEqual(['info__fact-wait', 'info__fact-wait', 'info__fact-wait', 'row__wait', 'review__chance-wait', 'review__wait', 'detail__desc-wait'])
+    expect(page.wrapper.get('.detail').attributes('aria-busy')).toBe('true')
+
+    late?.release(envelope(detail()))
+    await page.flush()
+    expect(waits()).toEqual([])
+    expect(page.wrapper.get('.detail').attributes('aria-busy')).toBeUndefined()
+    expect(pictures()).toEqual(['/img/5a.jpg', '/img/5b.jpg'])
+    expect(text('.info__price')).toBe('¥42.50')
+    expect(text('.row .gift-rule')).toBe('满10箱赠热销产品1箱')
+    expect(text('.review__count')).toBe('用户评价(3)')
+    expect(page.wrapper.get('.rich img').attributes('src')).toBe('/uploads/d1.jpg')
+  })
+
+  it.each([
+    ['a guest', 0, false, '.info__vip', 'VIP可见'],
+    ['a shop whose tile had no price yet', 1, false, '.info__price-wait', ''],
+  ] as const)('for %s, shows no price the tile did not show', async (_who, isLog, priced, selector, shown) => {
+    await tapTile(tile, priced)
+    await open({ isLog, held: true })
+    expect(text('.info__name')).toBe('冰红茶 500ml×15')
+    expect(page.wrapper.find('.info__price').exists()).toBe(false)
+    expect(text(selector)).toBe(shown)
+  })
+
+  it('opened by address, keeps every block\'s place and shows no figure it does not know', async () => {
+    const late = await open({ held: true })
+    expect(page.wrapper.get('.pics').classes()).toContain('pics--wait')
+    expect(pictures()).toEqual([])
+    expect(waits()).toEqual(['info__name-wait', 'info__price-wait', 'info__fact-wait', 'info__fact-wait', 'info__fact-wait', 'review__chance-wait', 'review__wait', 'detail__desc-wait'])
+    for (const wrong of ['¥0.00', '用户评价(0)', '0%好评率', '暂无商品详情', '库存: 0']) expect(page.wrapper.text()).not.toContain(wrong)
+
+    late?.release(envelope(detail()))
+    await page.flush()
+    expect(waits()).toEqual([])
+    expect(page.wrapper.get('.pics').classes()).not.toContain('pics--wait')
+    expect(text('.info__name')).toBe('冰红茶 500ml×15')
+    expect(text('.info__price')).toBe('¥42.50')
+  })
+
+  it('a hand-over is taken once, and only by the product it was for', async () => {
+    await tapTile(tile, true)
+    await open({ id: '6', held: true })
+    expect(page.wrapper.find('.info__name').exists()).toBe(false)
+    await page.unload()
+    await open({ id: '5', held: true })
+    expect(page.wrapper.find('.info__name').exists()).toBe(false)
+  })
+
+  it('a favourite waits for the answer, which says whether the product is one already', async () => {
+    await tapTile(tile, true)
+    const late = await open({ held: true })
+    await page.tap('收藏')
+    expect(page.fake.http.to('collect/*')).toHaveLength(0)
+    late?.release(envelope(detail({ userCollect: true })))
+    await page.flush()
+    page.fake.http.on('POST', 'collect/del', envelope({}))
+    await page.tap('收藏')
+    expect(page.fake.http.to('collect/*').map((r) => r.path)).toEqual(['collect/del'])
+  })
+
+  it('asks for the first picture at once and first, the others as they turn in', async () => {
+    await open()
+    expect(page.wrapper.findAll('.pics__item img').map((i) => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
   })
 })

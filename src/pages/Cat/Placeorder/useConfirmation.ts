@@ -13,6 +13,7 @@ import { computedMoney } from '@/api/user'
 import { orderConfirm } from '@/api/order'
 import type { CartLine, ConfirmUserInfo, Coupon, OrderConfirmData, OrderWhere, PeriodRecord, PriceGroup } from '@/api/types'
 import { toastText } from '@/composables/useAction'
+import { useLoad } from '@/composables/useLoad'
 import { isSet, periodList } from './placeorder'
 
 export function useConfirmation(where: OrderWhere, cartId: () => string) {
@@ -26,21 +27,16 @@ export function useConfirmation(where: OrderWhere, cartId: () => string) {
   const pickup_phone = ref('')
   const cart_count = ref(0)
 
-  let confirmSeq = 0
-  let priceSeq = 0
+  const confirmation = useLoad(orderConfirm, {
+    ok: (res) => (Number(res.status) === 200 ? take(res.data) : refuse(res.msg)),
+    failed: refuse,
+  })
 
   async function confirm(ids: string): Promise<void> {
-    const mine = ++confirmSeq
-    let refusal: string
-    try {
-      const res = await orderConfirm(ids)
-      if (mine !== confirmSeq) return
-      if (Number(res.status) === 200) return take(res.data)
-      refusal = res.msg
-    } catch (msg) {
-      if (mine !== confirmSeq) return
-      refusal = typeof msg === 'string' ? msg : ''
-    }
+    await confirmation.load(ids)
+  }
+
+  async function refuse(refusal: string): Promise<void> {
     await host.modal({ title: '提示', content: refusal || '网络异常请求失败', showCancel: false })
     nav.back(1)
   }
@@ -58,29 +54,32 @@ export function useConfirmation(where: OrderWhere, cartId: () => string) {
     void reprice()
   }
 
+  const pricing = useLoad(computedMoney, {
+    ok: (res) => {
+      if (Number(res.status) !== 200) return toastText(res.msg)
+      paymentResult.value = res.data?.result ?? {}
+      return coupons.load(paymentResult.value.pay_price ?? 0, cartId())
+    },
+    failed: toastText,
+  })
+
+  // a failed coupon list leaves the chooser with its previous list
+  const coupons = useLoad(getCouponsOrder, {
+    ok: (res) => {
+      if (!Array.isArray(res.data)) return
+      // the chosen coupon keeps its mark, so it shows as chosen and a tap on it gives it up
+      const chosen = (c: Coupon) => isSet(where.couponId) && String(c.id) === String(where.couponId)
+      coupon.list = res.data.map((c) => ({ ...c, is_use: chosen(c) ? 1 : 0 }))
+    },
+  })
+
   async function reprice(): Promise<void> {
     if (!where.payType) where.payType = 'offline'
     // before the first confirmation there is no key to price under; its own re-pricing takes every choice
     if (!orderKey.value) return
-    const mine = ++priceSeq
-    try {
-      const res = await computedMoney(orderKey.value, { ...where })
-      if (mine !== priceSeq) return
-      if (Number(res.status) !== 200) return toastText(res.msg)
-      paymentResult.value = res.data?.result ?? {}
-    } catch (msg) {
-      if (mine === priceSeq) toastText(msg)
-      return
-    }
-    try {
-      const res = await getCouponsOrder(paymentResult.value.pay_price ?? 0, cartId())
-      if (mine !== priceSeq || !Array.isArray(res.data)) return
-      // the chosen coupon keeps its mark, so it shows as chosen and a tap on it gives it up
-      const chosen = (c: Coupon) => isSet(where.couponId) && String(c.id) === String(where.couponId)
-      coupon.list = res.data.map((c) => ({ ...c, is_use: chosen(c) ? 1 : 0 }))
-    } catch {
-      // the chooser keeps its previous list
-    }
+    // the coupons usable at an amount that is being priced anew would be the wrong ones
+    coupons.drop()
+    await pricing.load(orderKey.value, { ...where })
   }
 
   return { orderKey, userInfo, cartInfo, paymentResult, coupon, ball_type, pickup_address, pickup_phone, cart_count, confirm, reprice }

@@ -35,6 +35,19 @@ describe('address list', () => {
     ])
   })
 
+  it('describes each row\'s 默认地址, 修改 and 删除 by the receiver and address they act on, keeping their names', async () => {
+    await open([address(1), address(2)])
+    const described = (el: { attributes(name: string): string | undefined }) =>
+      (el.attributes('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => page.wrapper.find(`[id="${id}"]`).text())
+        .join(' ')
+    const rows = cards().map((card) => card.findAll('[role="checkbox"], button').map((el) => [el.attributes('aria-label') ?? el.text(), described(el)]))
+    expect(rows).toEqual(
+      [1, 2].map((n) => ['默认地址', '修改', '删除'].map((name) => [name, `张${n}1390000000${n} 浙江省杭州市西湖区文三路${n}号`])),
+    )
+  })
+
   it('reloads each time it is shown', async () => {
     await open([address(1)])
     await page.hide()

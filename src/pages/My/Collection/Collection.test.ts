@@ -47,12 +47,12 @@ describe('favourites', () => {
     expect(page.fake.http.to('collect/user')).toHaveLength(2)
   })
 
-  it('no favourites: no list and no foot, only the empty line', async () => {
+  it('no favourites: nothing at all, neither rows, nor foot, nor an empty-state line', async () => {
     await open([[]])
     expect(page.wrapper.findAll('.fav')).toHaveLength(0)
     expect(page.wrapper.find('.load-more').exists()).toBe(false)
-    expect(page.wrapper.get('.favs__empty').text()).toBe('暂无收藏的商品')
-    expect(page.wrapper.get('.favs__empty img').attributes('src')).toBe('/static/img/home_icon.png')
+    expect(page.wrapper.text()).toBe('')
+    expect(page.wrapper.find('img').exists()).toBe(false)
   })
 
   it('a row opens its product by pid', async () => {

@@ -79,6 +79,7 @@ describe('Forget verification code', () => {
     expect(page.fake.http.to('register/verify')[0].params).toEqual({ phone: '12912345678', type: 'reset' })
     expect(page.fake.toastTitles).toEqual(['验证码已发送'])
     expect(page.button('60秒').attributes('disabled')).toBeDefined()
+    expect(page.wrapper.get('input[name="captcha"]').attributes('aria-label')).toBe('验证码')
     vi.advanceTimersByTime(60_000)
     await page.flush()
     expect(page.button('获取验证码').attributes('disabled')).toBeUndefined()

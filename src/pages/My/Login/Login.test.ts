@@ -63,10 +63,13 @@ describe('Login form checks', () => {
 })
 
 describe('Login success', () => {
-  it('stores the login state and the credentials, says "登录成功", and goes back one screen 2000 ms later', async () => {
+  it.each([
+    [200, 'success'],
+    [402, '请先完善资料'],
+  ])('answered %d: stores the login state and the credentials, says "登录成功", and goes back one screen 2000 ms later', async (status, msg) => {
     await open()
     page.fake.storage.set('expires_time', 5)
-    page.fake.http.on('POST', 'login', envelope(LOGIN_ANSWER))
+    page.fake.http.on('POST', 'login', envelope(LOGIN_ANSWER, status, msg))
     getApp().globalData.cid = 'cid-from-launch'
     await fill('13800138000', 'secret', true)
     await submit()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, type Answer, type RecordedRequest, type ScreenHandle } from '@/host/testing'
 import Order from './Order.vue'
+import paymentMethod from '@/components/paymentMethod/paymentMethod.vue'
 import { order, orderItem } from './fixtures'
 import { layOutList } from '@/components/WindowedList/testing'
 
@@ -191,9 +192,9 @@ describe('order list actions', () => {
     expect(page.fake.http.to('order/list')).toHaveLength(before + 1)
   })
 
-  it('pays an order through the payment sheet and removes that order 500 ms after the sheet says so', async () => {
+  it('a transfer chosen through the payment sheet leaves the order unpaid: its row stays', async () => {
     await mountWith('0', envelope([order(0, { order_id: 'P1', pay_price: '88.00' }), order(0, { order_id: 'P2' })]))
-    page.fake.http.on('POST', 'order/pay', envelope({ status: 'SUCCESS' }, 200, '支付成功'))
+    page.fake.http.on('POST', 'order/pay', envelope({ status: 'SUCCESS' }, 200, '请转账后上传线下支付凭证'))
     await page.wrapper.findAll('[data-order-row]')[0].findAll('button')[1].trigger('click')
     await page.flush()
     const sheet = page.wrapper.find('[role="dialog"]')
@@ -201,12 +202,22 @@ describe('order list actions', () => {
     await sheet.find('[role="radio"]').trigger('click')
     await page.tap('确认')
     expect(page.fake.http.to('order/pay')[0].params).toMatchObject({ paytype: 'offline', uni: 'P1', from: 'app' })
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.fake.lastToast()).toMatchObject({ title: '请转账后上传线下支付凭证' })
+    await vi.advanceTimersByTimeAsync(3000)
     await page.flush()
     expect(rows()).toEqual(['订单号: P1', '订单号: P2'])
-    await vi.advanceTimersByTimeAsync(500)
+  })
+
+  it('a payment that paid removes that order 500 ms after the sheet says so, by its number', async () => {
+    await mountWith('0', envelope([order(0, { order_id: 'P1' }), order(0, { order_id: 'P2' })]))
+    await page.wrapper.findAll('[data-order-row]')[1].findAll('button')[1].trigger('click')
     await page.flush()
-    expect(rows()).toEqual(['订单号: P2'])
+    page.wrapper.findComponent(paymentMethod).vm.$emit('uplist', 1, true)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(rows()).toEqual(['订单号: P1', '订单号: P2'])
+    await vi.advanceTimersByTimeAsync(1)
+    await page.flush()
+    expect(rows()).toEqual(['订单号: P1'])
   })
 
   it('shows no buttons in the tab 退换货, yet a row still opens its detail', async () => {

@@ -261,7 +261,9 @@ describe('offline voucher', () => {
     expect(voucherPics()).toEqual(['/v/1.jpg', '/v/2.jpg'])
     expect(page.wrapper.findAll('[aria-label="删除图片"]')).toHaveLength(0)
     expect(barTexts()).toEqual([])
-    await page.wrapper.findAll('.voucher__pic > img')[1].trigger('click')
+    const views = page.wrapper.findAll('button[aria-label="查看凭证"]')
+    expect(views.map((b) => b.get('img').attributes('src'))).toEqual(['/v/1.jpg', '/v/2.jpg'])
+    await views[1].trigger('click')
     expect(page.fake.previews).toEqual([{ urls: ['/v/1.jpg', '/v/2.jpg'], current: 1 }])
   })
 
@@ -270,6 +272,7 @@ describe('offline voucher', () => {
     expect(text()).toContain('线下支付凭证驳回理由')
     expect(text()).toContain('金额不符')
     expect(page.wrapper.findAll('[aria-label="删除图片"]')).toHaveLength(1)
+    expect(page.wrapper.findAll('button[aria-label="查看凭证"]')).toHaveLength(0)
     expect(page.button('上传图片').exists()).toBe(true)
     expect(barTexts()).toEqual(['重新上传线下支付凭证'])
   })

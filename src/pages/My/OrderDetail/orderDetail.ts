@@ -5,6 +5,8 @@ import { DELIVERY_NAMES, isSet } from '@/common/orderState'
 export interface Line {
   title: string
   value: string
+  /** the line offers its value to copy (the order number) */
+  copy?: true
 }
 
 const or = (value: unknown, fallback: string): string => (isSet(value) ? String(value) : fallback)
@@ -38,7 +40,7 @@ export function priceLines(order: Order): Line[] {
 export function factLines(order: Order): Line[] {
   const lines: Line[] = [{ title: '实付款:', value: '￥' + (order.pay_price ?? '') }]
   if (isSet(order.delivery_type)) lines.push({ title: '配送方式:', value: DELIVERY_NAMES[String(order.delivery_type)] ?? '' })
-  lines.push({ title: '订单编号:', value: order.order_id ?? '' }, { title: '创建时间:', value: order._add_time ?? '' })
+  lines.push({ title: '订单编号:', value: order.order_id ?? '', copy: true }, { title: '创建时间:', value: order._add_time ?? '' })
   if (isSet(order._pay_time)) lines.push({ title: '支付时间:', value: String(order._pay_time) })
   if (isSet(order.mark)) lines.push({ title: '备注:', value: String(order.mark) })
   return lines

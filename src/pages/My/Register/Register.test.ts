@@ -36,9 +36,11 @@ async function uploadVia(label: string, url: string): Promise<void> {
   await page.flush()
 }
 
+const regionRow = () => page.wrapper.get('button.region-field')
+
 async function chooseRegion(names: [string, string, string]): Promise<void> {
   page.fake.pickers.answers.push(names)
-  await page.wrapper.find('[aria-label="选择省市区"]').trigger('click')
+  await regionRow().trigger('click')
   await page.flush()
 }
 
@@ -90,11 +92,11 @@ describe('Register checks, in screen order', () => {
 })
 
 describe('Register submission', () => {
-  it('sends every field, the region both ways and the head picture as image, then leaves home alone on the stack', async () => {
+  it.each([200, 402])('answered %d: sends every field, the region both ways and the head picture as image, then leaves home alone on the stack', async (status) => {
     await open()
     await fillAll()
     await uploadVia('添加身份证正面照', '/uploads/front.jpg')
-    page.fake.http.on('POST', 'enter/register', envelope({}, 200, '申请已提交，请等待审核'))
+    page.fake.http.on('POST', 'enter/register', envelope({}, status, '申请已提交，请等待审核'))
     await submit()
     expect(page.fake.http.to('enter/register')[0].params).toEqual({
       ...TYPED,
@@ -127,7 +129,7 @@ describe('Register submission', () => {
     await page.flush()
     expect(page.nav.routes()).toHaveLength(3)
     expect((input('store_name').element as HTMLInputElement).value).toBe(TYPED.store_name)
-    expect((input('Region').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区')
+    expect(regionRow().text()).toContain('浙江省,杭州市,西湖区')
   })
 })
 
@@ -149,6 +151,8 @@ describe('Register verification code', () => {
     expect(page.fake.http.to('register/verify')[0].params).toEqual({ phone: '13912345678', type: 'register' })
     expect(page.fake.toastTitles).toEqual(['验证码已发送'])
     expect(page.button('60秒').attributes('disabled')).toBeDefined()
+    // the field keeps its own name while the button beside it counts
+    expect(input('captcha').attributes('aria-label')).toBe('验证码')
     vi.advanceTimersByTime(1000)
     await page.flush()
     await page.tap('59秒')
@@ -205,11 +209,14 @@ describe('Register pictures, region and agreement', () => {
     expect(page.wrapper.text()).toContain('添加营业执照照片')
   })
 
-  it('shows the chosen region joined by ","', async () => {
+  it('shows the chosen region joined by "," in the one region button, which one tap asks once', async () => {
     await open()
+    expect(regionRow().attributes('aria-label')).toBe('请选择省市区 (*必填)')
     await chooseRegion(['浙江省', '杭州市', '西湖区'])
-    expect((input('Region').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区')
-    expect(input('Region').attributes('readonly')).toBeDefined()
+    expect(page.fake.pickers.calls).toHaveLength(1)
+    expect(regionRow().text()).toContain('浙江省,杭州市,西湖区')
+    expect(regionRow().attributes('aria-label')).toBe('选择省市区 浙江省,杭州市,西湖区')
+    expect(regionRow().findAll('input, button, [tabindex]')).toHaveLength(0)
   })
 
   it('ticks the agreement by its box or its sentence, with the ticked picture', async () => {

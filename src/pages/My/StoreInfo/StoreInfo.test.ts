@@ -44,11 +44,11 @@ describe('StoreInfo read-only unless refused', () => {
   it.each([0, 1, 2])('review state %i: the filed values, every field read-only, no button, taps do nothing', async (status) => {
     await open(status)
     expect((field('store_name').element as HTMLInputElement).value).toBe('岚川便利店')
-    expect((field('Region').element as HTMLInputElement).value).toBe('浙江省,杭州市,西湖区')
+    expect(page.wrapper.get('button.region-field').attributes()).toMatchObject({ 'aria-label': '选择省市区 浙江省,杭州市,西湖区', 'aria-disabled': 'true' })
     expect(fields().every((f) => f.attributes('readonly') !== undefined)).toBe(true)
     expect(hasButton('重新审核')).toBe(false)
     await page.wrapper.find('[aria-label="上传头像"]').trigger('click')
-    await page.wrapper.find('[aria-label="选择省市区"]').trigger('click')
+    await page.wrapper.get('button.region-field').trigger('click')
     await page.flush()
     expect(page.fake.chooseCount).toBe(0)
     expect(page.fake.pickers.calls).toHaveLength(0)
@@ -78,9 +78,9 @@ describe('StoreInfo read-only unless refused', () => {
 })
 
 describe('StoreInfo resubmission', () => {
-  it('sends back, unchanged, the values that were loaded', async () => {
+  it.each([200, 402])('answered %d: sends back, unchanged, the values that were loaded, then goes back', async (status) => {
     await open(-1)
-    page.fake.http.on('POST', 'enter/resubmit', envelope({}, 200, '已重新提交，请等待审核'))
+    page.fake.http.on('POST', 'enter/resubmit', envelope({}, status, '已重新提交，请等待审核'))
     await submit()
     expect(page.fake.http.to('enter/resubmit')[0].params).toEqual({
       avatar: '/uploads/head.jpg',
@@ -110,7 +110,7 @@ describe('StoreInfo resubmission', () => {
     page.fake.http.on('POST', 'enter/resubmit', envelope({}, 200, 'ok'))
     await field('store_name').setValue('  新店名  ')
     page.fake.pickers.answers.push(['江苏省', '南京市', '玄武区'])
-    await page.wrapper.find('[aria-label="选择省市区"]').trigger('click')
+    await page.wrapper.get('button.region-field').trigger('click')
     page.fake.images.push(fakeImage())
     page.fake.uploads.on('upload/enter/image', envelope({ url: '/uploads/front.jpg' }))
     await page.wrapper.findAll('button').find((b) => b.text() === '添加身份证正面照')!.trigger('click')

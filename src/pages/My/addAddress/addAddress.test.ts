@@ -16,6 +16,7 @@ async function open(query: Record<string, string> = {}, fake = new FakeHost()): 
 
 const fill = (values: Partial<Record<'real_name' | 'phone' | 'post_code' | 'detail', string>>) => typeInto(page, values)
 const submit = () => submitForm(page)
+const region = () => page.wrapper.get('button.region-field')
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -46,24 +47,15 @@ describe('address checks in order', () => {
 })
 
 describe('address edit screen', () => {
-  it.each(['enter', 'space'])('%s on the region field opens the picker and sends nothing', async (key) => {
-    await open()
-    page.fake.pickers.answers.push(['浙江省', '杭州市', '西湖区'])
-    await page.wrapper.find('input[name="region"]').trigger(`keydown.${key}`)
-    await page.flush()
-    expect(page.fake.pickers.calls.map((c) => c.kind)).toEqual(['region'])
-    expect(page.wrapper.find<HTMLInputElement>('input[name="region"]').element.value).toBe('浙江省,杭州市,西湖区')
-    expect(page.fake.http.requests).toHaveLength(0)
-  })
-
   it('saves a new address with the picked region and the default mark, then goes back 2000 ms later', async () => {
     await open()
     page.fake.http.on('POST', 'address/edit', envelope(null))
     await fill({ real_name: '张三', phone: '13912345678', post_code: '310000', detail: '文三路1号' })
     page.fake.pickers.answers.push(['浙江省', '杭州市', '西湖区'])
-    await page.wrapper.find('input[name="region"]').trigger('click')
+    await region().trigger('click')
     await page.flush()
-    expect(page.wrapper.find<HTMLInputElement>('input[name="region"]').element.value).toBe('浙江省,杭州市,西湖区')
+    expect(page.fake.pickers.calls).toHaveLength(1)
+    expect(region().text()).toBe('所在地区浙江省,杭州市,西湖区')
     const box = page.wrapper.find('[role="checkbox"]')
     expect(box.attributes('aria-label')).toBe('设为默认地址')
     await box.trigger('click')
@@ -80,6 +72,22 @@ describe('address edit screen', () => {
     expect(page.fake.toastTitles).toEqual(['保存成功'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.nav.calls.at(-1)).toMatchObject({ op: 'back', n: 1 })
+  })
+
+  it.each([
+    ['its label', '.line-field__label'],
+    ['its text', '.region-field__value'],
+    ['its mark', 'img'],
+  ])('a tap on the region row (on %s) asks for one picker; the row is one button named with the region', async (_on, part) => {
+    await open()
+    expect(region().attributes('aria-label')).toBeUndefined()
+    expect(region().text()).toBe('所在地区请选择省市区')
+    page.fake.pickers.answers.push(['浙江省', '杭州市', '西湖区'])
+    await region().get(part).trigger('click')
+    await page.flush()
+    expect(page.fake.pickers.calls).toHaveLength(1)
+    expect(region().text()).toBe('所在地区浙江省,杭州市,西湖区')
+    expect(region().findAll('input, button, [tabindex]')).toHaveLength(0)
   })
 
   it('loads an address by its id and sends the region as loaded', async () => {
@@ -104,7 +112,7 @@ describe('address edit screen', () => {
     page.fake.http.on('POST', 'address/edit', envelope({}, 400, '地址数量已达上限'))
     await fill({ real_name: '张三', phone: '13912345678', post_code: '310000', detail: '文三路1号' })
     page.fake.pickers.answers.push(['浙江省', '杭州市', '西湖区'])
-    await page.wrapper.find('input[name="region"]').trigger('click')
+    await region().trigger('click')
     await submit()
     expect(page.fake.toastTitles).toEqual(['地址数量已达上限'])
     await vi.advanceTimersByTimeAsync(2000)

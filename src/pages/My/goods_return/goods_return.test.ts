@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeImage, FakeHost, httpAnswer, mountScreen, type ScreenHandle } from '@/host/testing'
+import { envelope, fakeImage, FakeHost, httpAnswer, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
 import { order, orderItem } from '@/pages/My/Order/fixtures'
 import { submitForm } from '../formTesting'
 import goods_return from './goods_return.vue'
@@ -84,6 +84,34 @@ describe('refund application', () => {
       refund_reason_wap_explain: '箱子破了 & 漏液',
       refund_reason_wap_img: '/uploads/r1.jpg,/uploads/r2.jpg,/uploads/r3.jpg',
     })
+  })
+
+  it.each([
+    ['filed before the answer was lost: asks the order, says so and leads on, sending nothing', 1, 1, '申请成功'],
+    ['not filed: asks the order and sends it again', 0, 2, '申请成功'],
+  ])('after an answer that never came, the next tap %s', async (_case, refundStatus, sent, toast) => {
+    await open()
+    page.fake.http.once('POST', 'order/refund/verify', transportFailure())
+    await pickReason(1)
+    await submit()
+    expect(page.fake.toastTitles).toEqual(['网络异常请求失败'])
+    page.fake.http.on('GET', 'order/detail/*', envelope(order(2, { order_id: 'wxR', refund_status: refundStatus })))
+    await submit()
+    expect(page.fake.http.to('order/refund/verify')).toHaveLength(sent)
+    expect(page.fake.http.to('order/detail/wxR')).toHaveLength(2)
+    expect(page.fake.lastToast()).toMatchObject({ title: toast, icon: 'success' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.nav.calls.at(-1)).toMatchObject({ op: 'replace', route: '/pages/My/Order/Order?status=4' })
+  })
+
+  it('after a refusal the next tap sends again without asking the order', async () => {
+    await open()
+    page.fake.http.once('POST', 'order/refund/verify', envelope({}, 400, '系统繁忙'))
+    await pickReason(1)
+    await submit()
+    await submit()
+    expect(page.fake.http.to('order/refund/verify')).toHaveLength(2)
+    expect(page.fake.http.to('order/detail/wxR')).toHaveLength(1)
   })
 
   it('shows a refusal and stays with everything entered', async () => {

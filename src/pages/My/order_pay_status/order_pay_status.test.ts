@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, FakeHost, mountScreen, transportFailure, type ScreenHandle } from '@/host/testing'
 import { order } from '@/pages/My/Order/fixtures'
 import order_pay_status from './order_pay_status.vue'
-import { payResultView } from './payStatus'
+import { orderTime, payResultView } from './payStatus'
 
 const ROUTE = '/pages/My/order_pay_status/order_pay_status'
 let page: ScreenHandle
@@ -31,7 +31,25 @@ describe('payment result reading', () => {
   })
 })
 
+describe('payment result order time', () => {
+  it.each([
+    ['paid', { paid: 1, _pay_time: '2026-05-01 09:00', _add_time: '2026-05-01 08:00' }, '2026-05-01 09:00'],
+    ['an unpaid transfer', { paid: 0, pay_type: 'offline', _pay_time: '', _add_time: '2026-05-01 08:00' }, '2026-05-01 08:00'],
+    ['unpaid, no pay time field', { paid: 0, _add_time: '2026-05-01 08:00' }, '2026-05-01 08:00'],
+    ['paid, its time not given', { paid: 1, _add_time: '2026-05-01 08:00' }, ''],
+    ['nothing known', {}, ''],
+  ])('%s: %j shows %j', (_n, o, shown) => {
+    expect(orderTime(o)).toBe(shown)
+  })
+})
+
 describe('payment result screen', () => {
+  it('an unpaid transfer order shows the time it was made as its order time', async () => {
+    await open(ROUTE + '?order_id=wx8', envelope(order(0, { paid: 0, pay_type: 'offline', _pay_time: '', _add_time: '2026-05-02 10:30' })))
+    expect(page.wrapper.findAll('.result__row')[1].text()).toBe('下单时间2026-05-02 10:30')
+  })
+
+
   it('loads the order and shows its rows, picture and title', async () => {
     await open(ROUTE + '?order_id=wx9', envelope(order(1, { paid: 1, pay_type: 'offline', _pay_time: '2026-05-01 09:00', pay_price: '120.00' })))
     expect(page.fake.http.to('order/detail/wx9')).toHaveLength(1)

@@ -1,7 +1,7 @@
 // The reading of a payment result: picture, headline, failure reason, buttons.
 import type { Order } from '@/api/types'
 
-export type PayResultOrder = Partial<Pick<Order, 'paid' | 'pay_type' | '_pay_time' | 'pay_price' | '_status'>>
+export type PayResultOrder = Partial<Pick<Order, 'paid' | 'pay_type' | '_pay_time' | '_add_time' | 'pay_price' | '_status'>>
 
 export interface PayResultView {
   success: boolean
@@ -25,4 +25,10 @@ export function payResultView(o: PayResultOrder, status: number, msg: string): P
     reason: !paid && !offline ? (status === 2 ? '取消支付' : msg) : null,
     buttons,
   }
+}
+
+/** "下单时间": the payment's time, or while the order is unpaid (a transfer waiting) the time it was made. */
+export function orderTime(o: PayResultOrder): string {
+  if (o._pay_time) return o._pay_time
+  return Number(o.paid) === 1 ? '' : (o._add_time ?? '')
 }
