@@ -21,9 +21,9 @@ export function topTitle(page: Page): Locator {
   return page.locator('header h1').locator('visible=true').last()
 }
 
-/** A toast: a status message whose text is the whole text of one element. */
+/** A toast: a status message (an alert when it tells a failure) whose text is the whole text of one element. */
 export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').getByText(text, { exact: true }).first()
+  return page.getByRole('status').or(page.getByRole('alert')).getByText(text, { exact: true }).first()
 }
 
 export async function envelope<T>(res: APIResponse | Response): Promise<Envelope<T>> {

@@ -116,7 +116,7 @@ describe('transport failure', () => {
     const before = fake.storage.dump()
     fake.http.on('GET', 'user', transportFailure())
     expect(await outcome(request('user'))).toEqual({ fail: '' })
-    expect(fake.toasts).toEqual([{ title: '网络异常请求失败', icon: 'none', duration: 2000 }])
+    expect(fake.toasts).toEqual([{ title: '网络异常请求失败', icon: 'none', duration: 2000, failure: true }])
     expect(fake.loading.hides).toBe(1)
     expect(fake.storage.dump()).toEqual(before)
   })

@@ -62,7 +62,7 @@ async function send(path: string, params: object, method: Method): Promise<Outco
   host.hideLoading()
 
   if (result.kind === 'failure') {
-    host.toast({ title: '网络异常请求失败', icon: 'none' })
+    host.toast({ title: '网络异常请求失败', icon: 'none', failure: true })
     return { kind: 'fail', msg: '' }
   }
   const record = recordOf(result.body)

@@ -203,7 +203,7 @@ describe('upImg', () => {
     const state = watch(upImg('upload/enter/image'))
     await settle()
     expect(state).toEqual({ settled: 'rejected', value: { kind: 'failure', message: 'timeout' } })
-    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'error', duration: 2000 }])
+    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'error', duration: 2000, failure: true }])
     expect(fake.loading.hides).toBe(1)
   })
 
@@ -222,7 +222,7 @@ describe('upImg', () => {
     const state = watch(upImg('upload/enter/image'))
     await settle()
     expect(state).toEqual({ settled: 'rejected', value: {} })
-    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'none', duration: 2000 }])
+    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'none', duration: 2000, failure: true }])
   })
 
   it('a body that is not JSON is a failed upload', async () => {
@@ -231,7 +231,7 @@ describe('upImg', () => {
     const state = watch(upImg('upload/enter/image'))
     await settle()
     expect(state.settled).toBe('rejected')
-    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'error', duration: 2000 }])
+    expect(fake.toasts).toEqual([{ title: '上传图片失败', icon: 'error', duration: 2000, failure: true }])
   })
 })
 

@@ -114,7 +114,7 @@ export function upImg(path: string, cancelled?: () => void): Promise<Envelope<Up
   return new Promise((resolve, reject) => {
     const header = authHeader()
     const failed = (failure: UploadFailure) => {
-      host.toast({ title: '上传图片失败', icon: 'error' })
+      host.toast({ title: '上传图片失败', icon: 'error', failure: true })
       reject(failure)
     }
 
@@ -142,7 +142,7 @@ export function upImg(path: string, cancelled?: () => void): Promise<Envelope<Up
           resolve(record as Envelope<UploadData>)
         } else {
           // a refusal would otherwise leave the user guessing why no picture appeared
-          host.toast({ title: record.msg || '上传图片失败', icon: 'none' })
+          host.toast({ title: record.msg || '上传图片失败', icon: 'none', failure: true })
           reject(record)
         }
       })

@@ -28,6 +28,8 @@ describe('useAction answer ladder', () => {
     await action.run()
     expect(seen).toEqual(calls)
     expect(fake.toastTitles).toEqual(toasts)
+    // each of them tells a failure: read out at once by the host
+    expect(fake.toasts.map((t) => t.failure)).toEqual(toasts.map(() => true))
     expect(action.busy.value).toBe(false)
   })
 

@@ -71,6 +71,12 @@ export function toastText(text: unknown): void {
   if (title !== '') host.toast({ title, icon: 'none', duration: 2000 })
 }
 
+/** The same toast for a request that failed or was refused: the host reads it out at once and keeps it longer. */
+export function failureText(text: unknown): void {
+  const title = typeof text === 'string' ? text : ''
+  if (title !== '') host.toast({ title, icon: 'none', duration: 2000, failure: true })
+}
+
 export function useAction<A extends unknown[], T>(
   call: (...args: A) => Promise<Envelope<T>>,
   options: ActionOptions<T, A> = {},
@@ -86,11 +92,11 @@ export function useAction<A extends unknown[], T>(
       try {
         res = await call(...args)
       } catch (msg) {
-        await (options.failed ? options.failed(typeof msg === 'string' ? msg : '', ...args) : toastText(msg))
+        await (options.failed ? options.failed(typeof msg === 'string' ? msg : '', ...args) : failureText(msg))
         return undefined
       }
       if (Number(res.status) === 200) await options.ok?.(res, ...args)
-      else await (options.refused ? options.refused(res, ...args) : toastText(res.msg))
+      else await (options.refused ? options.refused(res, ...args) : failureText(res.msg))
       return res
     } finally {
       busy.value = false

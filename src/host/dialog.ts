@@ -8,6 +8,8 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import { nextTick } from 'vue'
+import { trapFocus } from './focusTrap'
 import { openOverlay } from './overlay'
 import type { ModalAnswer, ModalOptions, PayProvider, PayResult } from './types'
 
@@ -21,16 +23,45 @@ function inTurn<T>(open: () => Promise<T>): Promise<T> {
   return turn
 }
 
+const TITLE_ID = 'host-dialog-title'
+const MESSAGE_ID = 'host-dialog-message'
+
+/**
+ * Vant names its dialog by writing the title's text into `aria-labelledby`: here the title (or,
+ * without one, the message) gets an id that names it, and the keyboard stays inside it; Escape
+ * answers as its cancel does (or its one button, when it has no cancel).
+ */
+async function holdKeyboard(opener: Element | null): Promise<() => void> {
+  await nextTick()
+  await nextTick()
+  const dialog = [...document.querySelectorAll<HTMLElement>('.host-dialog')].find((d) => d.style.display !== 'none')
+  if (!dialog) return () => {}
+  const title = dialog.querySelector('.van-dialog__header')
+  const message = dialog.querySelector('.van-dialog__message')
+  title?.setAttribute('id', TITLE_ID)
+  message?.setAttribute('id', MESSAGE_ID)
+  if (title || message) dialog.setAttribute('aria-labelledby', title ? TITLE_ID : MESSAGE_ID)
+  if (title && message) dialog.setAttribute('aria-describedby', MESSAGE_ID)
+  else dialog.removeAttribute('aria-describedby')
+  dialog.setAttribute('aria-modal', 'true')
+  const escape = () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+  return trapFocus(dialog, { escape, returnTo: opener })
+}
+
 function open(options: Parameters<typeof showDialog>[0]): Promise<ModalAnswer> {
   return inTurn(() => {
     // the back key waits for the answer: it neither leaves the screen under the dialog nor answers for the user
     const { release } = openOverlay({ close: () => false })
-    return showDialog(options)
-      .then(
-        () => 'confirm' as const,
-        () => 'cancel' as const,
-      )
-      .finally(release)
+    const opener = document.activeElement
+    const answer = showDialog({ ...options, className: 'host-dialog' }).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    )
+    const keyboard = holdKeyboard(opener)
+    return answer.finally(async () => {
+      release()
+      ;(await keyboard)()
+    })
   })
 }
 

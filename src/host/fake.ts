@@ -338,6 +338,8 @@ export interface RecordedToast {
   title: string
   icon: ToastIcon
   duration: number
+  /** only on a failure's toast */
+  failure?: true
 }
 
 export function fakeImage(name = 'photo.jpg', bytes = 'jpeg-bytes'): ChosenImage {
@@ -386,8 +388,10 @@ export class FakeHost implements Host {
     },
   }
 
-  toast(options: { title: string; icon?: ToastIcon; duration?: number }): void {
-    this.toasts.push({ title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 2000 })
+  toast(options: { title: string; icon?: ToastIcon; duration?: number; failure?: boolean }): void {
+    const toast: RecordedToast = { title: options.title, icon: options.icon ?? 'none', duration: options.duration ?? 2000 }
+    if (options.failure) toast.failure = true
+    this.toasts.push(toast)
   }
 
   hideToast(): void {

@@ -1,22 +1,68 @@
 // The four pickers, each in a bottom popup; loaded only when a screen first asks for one.
-import { createApp, h, ref, type VNode } from 'vue'
+import { createApp, h, nextTick, ref, type VNode } from 'vue'
 import { Area, DatePicker, Picker, Popup } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/picker/index.css'
+import { trapFocus } from './focusTrap'
 import { openOverlay } from './overlay'
 import { areaList, codeForNames } from './region'
 import type { Pickers } from './types'
 
+let nextId = 1
+
+/**
+ * Vant draws a column as a `ul` of `li` that call themselves buttons, each one a tab stop: here
+ * each column is a listbox named after what it holds, of options that tell which one is chosen,
+ * with one tab stop per column (the chosen option); the arrow keys, Home and End choose.
+ */
+export function describeColumns(root: HTMLElement, names: readonly string[]): void {
+  root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper').forEach((list, i) => {
+    list.setAttribute('role', 'listbox')
+    list.setAttribute('aria-label', names[i] ?? names[0] ?? '')
+    const options = [...list.children] as HTMLElement[]
+    const chosen = options.find((o) => o.classList.contains('van-picker-column__item--selected')) ?? options[0]
+    for (const option of options) {
+      option.setAttribute('role', 'option')
+      option.setAttribute('aria-selected', String(option === chosen))
+      option.tabIndex = option === chosen ? 0 : -1
+    }
+  })
+}
+
+const STEP: Record<string, (i: number, n: number) => number> = {
+  ArrowDown: (i, n) => Math.min(i + 1, n - 1),
+  ArrowUp: (i) => Math.max(i - 1, 0),
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+}
+
+function onColumnKey(event: KeyboardEvent): void {
+  const move = STEP[event.key]
+  const option = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[role="option"]') : null
+  if (!move || !option?.parentElement) return
+  event.preventDefault()
+  const options = [...option.parentElement.children].filter((o) => !o.classList.contains('van-picker-column__item--disabled')) as HTMLElement[]
+  const next = options[move(options.indexOf(option), options.length)]
+  if (!next || next === option) return
+  // a tap on an option is how Vant chooses it
+  next.click()
+  next.focus()
+}
+
 /** mounts a bottom popup around `body`; it answers once, then goes away */
-function sheet<T>(body: (answer: (value: T | null) => void) => VNode): Promise<T | null> {
+function sheet<T>(title: string, columns: readonly string[], body: (answer: (value: T | null) => void) => VNode): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
+    const id = `host-picker-${nextId++}`
+    const opener = document.activeElement
     let answered = false
+    let releaseFocus: (() => void) | undefined
+    let observer: MutationObserver | undefined
     // the back key closes the picker as its cancel does
     const overlay = openOverlay({
       close: () => {
@@ -28,6 +74,8 @@ function sheet<T>(body: (answer: (value: T | null) => void) => VNode): Promise<T
       if (answered) return
       answered = true
       overlay.release()
+      observer?.disconnect()
+      releaseFocus?.()
       show.value = false
       resolve(value)
     }
@@ -41,6 +89,11 @@ function sheet<T>(body: (answer: (value: T | null) => void) => VNode): Promise<T
             round: true,
             teleport: 'body',
             safeAreaInsetBottom: true,
+            id,
+            'aria-label': title,
+            // the mask closes the picker as its cancel does: a button with a name
+            overlayProps: { 'aria-label': '关闭' } as Record<string, unknown>,
+            onKeydown: onColumnKey,
             'onUpdate:show': (v: boolean) => {
               if (!v) answer(null)
             },
@@ -53,6 +106,16 @@ function sheet<T>(body: (answer: (value: T | null) => void) => VNode): Promise<T
         ),
     })
     app.mount(host)
+    void nextTick(() => {
+      const panel = document.getElementById(id)
+      if (!panel || answered) return
+      describeColumns(panel, columns)
+      // Vant redraws a column when the one before it changes (the cities of another province)
+      observer = new MutationObserver(() => describeColumns(panel, columns))
+      observer.observe(panel, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+      const first = panel.querySelector<HTMLElement>('[role="option"][tabindex="0"]')
+      releaseFocus = trapFocus(panel, { escape: () => answer(null), initial: first, returnTo: opener })
+    })
   })
 }
 
@@ -69,7 +132,7 @@ function dateParts(text: string | undefined, count: 2 | 3): string[] {
 function datePicker(initial: string | undefined, columns: 2 | 3, title: string): Promise<string | null> {
   const now = new Date()
   const values = ref(dateParts(initial, columns))
-  return sheet<string>((answer) =>
+  return sheet<string>(title, columns === 3 ? ['年', '月', '日'] : ['年', '月'], (answer) =>
     h(DatePicker, {
       modelValue: values.value,
       'onUpdate:modelValue': (v: string[]) => (values.value = v),
@@ -86,7 +149,7 @@ function datePicker(initial: string | undefined, columns: 2 | 3, title: string):
 export const webPickers: Pickers = {
   region(initial) {
     const code = ref(codeForNames(initial))
-    return sheet<[string, string, string]>((answer) =>
+    return sheet<[string, string, string]>('选择地区', ['省', '市', '区'], (answer) =>
       h(Area, {
         modelValue: code.value,
         'onUpdate:modelValue': (v: string) => (code.value = v),
@@ -105,7 +168,7 @@ export const webPickers: Pickers = {
   one(texts, initialIndex = 0) {
     const columns = texts.map((text, value) => ({ text, value }))
     const selected = ref<number[]>([Math.min(Math.max(initialIndex, 0), Math.max(texts.length - 1, 0))])
-    return sheet<number>((answer) =>
+    return sheet<number>('请选择', ['请选择'], (answer) =>
       h(Picker, {
         modelValue: selected.value,
         'onUpdate:modelValue': (v: number[]) => (selected.value = v),

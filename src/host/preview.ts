@@ -64,6 +64,7 @@ export function preview(urls: string[], current = 0): OpenPreview | undefined {
   }
 
   function remove(): void {
+    altNames.disconnect()
     host.removeEventListener('pointerdown', onPointerDown, true)
     host.removeEventListener('click', onClick)
     app.unmount()
@@ -106,6 +107,8 @@ export function preview(urls: string[], current = 0): OpenPreview | undefined {
           closeOnPopstate: false,
           'aria-modal': 'true',
           'aria-label': '图片预览',
+          // the mask around the pictures closes it: a control with a name
+          overlayProps: { 'aria-label': '关闭' },
           'onUpdate:show': (value: boolean) => {
             if (!value) close()
           },
@@ -124,6 +127,11 @@ export function preview(urls: string[], current = 0): OpenPreview | undefined {
       ),
   })
   app.mount(host)
+  // Vant draws the pictures (as they load) without a text alternative: each says which of the set it is
+  const nameAll = () => host.querySelectorAll('img').forEach((img, i, all) => img.setAttribute('alt', `第 ${i + 1} 张，共 ${all.length} 张`))
+  const altNames = new MutationObserver(nameAll)
+  altNames.observe(host, { subtree: true, childList: true })
+  nameAll()
   document.addEventListener('keydown', onKey, true)
   // shown a moment after mounting, as Vant opens its own: the pictures laid out at the right one
   void nextTick(() => {

@@ -1,5 +1,8 @@
 // The toast and the one loading indicator: two separate elements, so neither closes the other.
-// Both are role "status" (read out, never modal) and let taps through.
+// Toasts are read out from one live region that stays in the page (a screen reader hears only
+// changes inside a region it already knows): its "status" part for news, its "alert" part for a
+// failure, which is read out at once and stays on screen at least 3 s. The loading indicator is
+// role "status" too. Neither is modal; both let taps through.
 import type { ToastIcon } from './types'
 
 const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
@@ -16,16 +19,42 @@ const ICONS: Record<Exclude<ToastIcon, 'none'>, string> = {
 }
 
 export interface Toaster {
-  toast(title: string, icon: ToastIcon, duration: number): void
+  toast(title: string, icon: ToastIcon, duration: number, failure?: boolean): void
   hideToast(): void
   showLoading(text: string): void
   hideLoading(): void
 }
 
+/** the least time a failure's toast stays on screen */
+export const FAILURE_TOAST_MS = 3000
+
 export function createToaster(doc: Document = document): Toaster {
+  let region: { status: HTMLElement; alert: HTMLElement } | undefined
   let toastEl: HTMLElement | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   let loadingEl: HTMLElement | undefined
+
+  /** the live region, set up once and kept (put back should a page script have removed it) */
+  const live = () => {
+    if (!region) {
+      const root = doc.createElement('div')
+      root.className = 'host-toasts'
+      const status = doc.createElement('div')
+      status.setAttribute('role', 'status')
+      status.setAttribute('aria-live', 'polite')
+      status.setAttribute('aria-atomic', 'true')
+      const alert = doc.createElement('div')
+      alert.setAttribute('role', 'alert')
+      alert.setAttribute('aria-live', 'assertive')
+      alert.setAttribute('aria-atomic', 'true')
+      root.append(status, alert)
+      region = { status, alert }
+    }
+    const root = region.status.parentElement
+    if (root && !root.isConnected) doc.body.appendChild(root)
+    return region
+  }
+  if (doc.body) live()
 
   // a toast over the spinner would draw two boxes: the spinner waits behind it, unseen
   const layer = () => loadingEl?.classList.toggle('host-loading--under', toastEl !== undefined)
@@ -39,13 +68,11 @@ export function createToaster(doc: Document = document): Toaster {
   }
 
   return {
-    toast(title, icon, duration) {
+    toast(title, icon, duration, failure = false) {
       hideToast()
       if (!title) return
       const el = doc.createElement('div')
       el.className = icon === 'none' ? 'host-toast' : 'host-toast host-toast--icon'
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
       if (icon !== 'none') {
         const img = doc.createElement('img')
         img.className = 'host-toast__icon'
@@ -57,9 +84,10 @@ export function createToaster(doc: Document = document): Toaster {
       text.className = 'host-toast__text'
       text.textContent = title
       el.appendChild(text)
-      doc.body.appendChild(el)
+      const { status, alert } = live()
+      ;(failure ? alert : status).appendChild(el)
       toastEl = el
-      timer = setTimeout(hideToast, duration)
+      timer = setTimeout(hideToast, failure ? Math.max(duration, FAILURE_TOAST_MS) : duration)
       layer()
     },
     hideToast,

@@ -7,6 +7,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** milliseconds, default 2000 */
   duration?: number
+  /** something failed: read out at once, and on screen at least 3 s (the caller's own timing stays) */
+  failure?: boolean
 }
 
 export interface ModalOptions {

@@ -86,12 +86,12 @@ describe('dialler', () => {
 })
 
 describe('toast and loading', () => {
-  it('a toast is role status with its text as the whole text of one element, gone after its time', () => {
+  it('a toast is in a role status region with its text as the whole text of one element, gone after its time', () => {
     vi.useFakeTimers()
     try {
       const host = createWebHost()
       host.toast({ title: '上传成功', icon: 'success', duration: 1500 })
-      const toast = document.querySelector('[role="status"].host-toast')
+      const toast = document.querySelector('[role="status"] > .host-toast')
       expect(toast?.querySelector('.host-toast__text')?.textContent).toBe('上传成功')
       expect(toast?.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
       vi.advanceTimersByTime(1499)
@@ -131,6 +131,26 @@ describe('modal and cashier', () => {
     expect(dialog.textContent).toContain('确定删除该地址吗？')
     ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')?.click()
     expect(await answer).toBe('confirm')
+  })
+
+  it.each([
+    ['with a cancel, Escape cancels', true, 'cancel'],
+    ['without one, Escape answers its one button', false, 'confirm'],
+  ])('a modal is named by its title through an id, holds the focus and gives it back; %s', async (_name, showCancel, escaped) => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const host = createWebHost()
+    const answer = host.modal({ title: '提示', content: '是否退出登录？', showCancel })
+    const dialog = await until(() => [...document.querySelectorAll<HTMLElement>('.host-dialog')].find((d) => d.style.display !== 'none' && d.contains(document.activeElement)) ?? null)
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')
+    expect(title?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toBe('是否退出登录？')
+    expect(document.activeElement?.tagName).toBe('BUTTON')
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(await answer).toBe(escaped)
+    await until(() => (document.activeElement === opener ? true : null))
+    opener.remove()
   })
 
   it('the sandbox cashier "模拟支付" fails on "取消支付"', async () => {

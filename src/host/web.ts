@@ -105,7 +105,7 @@ export function createWebHost(): Host {
   const lazyPickers = () => import('./pickers').then((m) => m.webPickers)
 
   return {
-    toast: ({ title, icon = 'none', duration = 2000 }) => toaster.toast(title, icon, duration),
+    toast: ({ title, icon = 'none', duration = 2000, failure = false }) => toaster.toast(title, icon, duration, failure),
     hideToast: () => toaster.hideToast(),
     showLoading: (text) => toaster.showLoading(text),
     hideLoading: () => toaster.hideLoading(),

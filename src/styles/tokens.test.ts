@@ -160,10 +160,12 @@ describe('style tokens', () => {
     expect(literalColour.test(value)).toBe(literal)
   })
 
-  it('a step of the scale is the size its name says: --font-14 is 14px, --radius-22 22px, --space-12 12px', () => {
-    const steps = [...baseText.matchAll(/(--(?:font|radius|space)-(\d+)):\s*([^;]+);/g)]
+  it('a step of the scale is the size its name says: --font-14 is 14px (0.875rem of the default 16px), --radius-22 22px, --space-12 12px', () => {
+    const steps = [...baseText.matchAll(/(--(font|radius|space)-(\d+)):\s*([^;]+);/g)]
     expect(steps.length).toBeGreaterThan(30)
-    expect(steps.filter((m) => m[3].trim() !== `${m[2]}px`).map((m) => `${m[1]}: ${m[3]}`)).toEqual([])
+    // type grows with the system's font size: its steps are in rem
+    const says = (kind: string, n: string) => (kind === 'font' ? `${Number(n) / 16}rem` : `${n}px`)
+    expect(steps.filter((m) => m[4].trim() !== says(m[2], m[3])).map((m) => `${m[1]}: ${m[4]}`)).toEqual([])
     expect(/--tap-target:\s*44px;/.test(baseText)).toBe(true)
   })
 
@@ -183,6 +185,8 @@ describe('style tokens', () => {
     ['--price', 4.5],
     ['--brand-text', 4.5],
     ['--brand-deep', 4.5],
+    // a focus ring is no text: 3:1 against what lies around it
+    ['--focus-ring', 3],
   ])('%s reads at %s:1 or better on white', (token, ratio) => {
     const value = new RegExp(`${token}:\\s*(#[0-9a-f]{3,6})`, 'i').exec(readFileSync(join(src, 'styles/base.css'), 'utf8'))?.[1]
     expect(value).toBeDefined()

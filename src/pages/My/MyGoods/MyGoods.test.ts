@@ -35,7 +35,7 @@ describe('MyGoods', () => {
   it('"已使用" reloads page 1 with pm 0, keeps the chosen range and relabels; "返货记录" sends pm 1 again', async () => {
     await open()
     page.fake.pickers.answers.push('2026-01-01')
-    await page.wrapper.find('[aria-label="开始日期"]').trigger('click')
+    await page.wrapper.find('[aria-label^="开始日期 "]').trigger('click')
     await page.tap('已使用')
     expect(calls()[1]).toEqual({ page: 1, limit: 10, start_time: '2026-01-01', end_time: '2026-03-15', pm: 0 })
     expect(labels()).toEqual(['订单号', '已返商品', '使用时间', '使用备注'])

@@ -172,11 +172,13 @@ describe('Wallet period', () => {
   it('a chosen date changes the range only; "查询" reloads page 1 with it', async () => {
     await open()
     page.fake.pickers.answers.push('2026-02-01')
-    await page.wrapper.find('[aria-label="开始日期"]').trigger('click')
+    await page.wrapper.find('[aria-label^="开始日期 "]').trigger('click')
     await page.flush()
     expect(page.fake.pickers.calls[0]).toEqual({ kind: 'date', args: ['2026-03-01'] })
     expect(calls()).toHaveLength(1)
-    expect(page.wrapper.find('[aria-label="开始日期"]').text()).toBe('2026-02-01')
+    expect(page.wrapper.find('[aria-label^="开始日期 "]').text()).toBe('2026-02-01')
+    // the button's name says what it shows
+    expect(page.wrapper.find('[aria-label^="开始日期 "]').attributes('aria-label')).toBe('开始日期 2026-02-01')
     await page.tap('查询')
     expect(calls()[1]).toEqual({ page: 1, limit: 10, start_time: '2026-02-01', end_time: '2026-03-01' })
     expect(rows()).toHaveLength(10)
@@ -185,22 +187,22 @@ describe('Wallet period', () => {
   it('an end before the start is sent as chosen', async () => {
     await open()
     page.fake.pickers.answers.push('2026-01-15')
-    await page.wrapper.find('[aria-label="结束日期"]').trigger('click')
+    await page.wrapper.find('[aria-label^="结束日期 "]').trigger('click')
     await page.tap('查询')
     expect(calls()[1]).toMatchObject({ start_time: '2026-03-01', end_time: '2026-01-15' })
   })
 
   it('a cancelled picker keeps the date', async () => {
     await open()
-    await page.wrapper.find('[aria-label="结束日期"]').trigger('click')
+    await page.wrapper.find('[aria-label^="结束日期 "]').trigger('click')
     await page.flush()
-    expect(page.wrapper.find('[aria-label="结束日期"]').text()).toBe('2026-03-01')
+    expect(page.wrapper.find('[aria-label^="结束日期 "]').text()).toBe('2026-03-01')
   })
 
   it('without "查询", the next page uses the new range and is appended', async () => {
     await open()
     page.fake.pickers.answers.push('2026-02-01')
-    await page.wrapper.find('[aria-label="开始日期"]').trigger('click')
+    await page.wrapper.find('[aria-label^="开始日期 "]').trigger('click')
     await page.reachBottom()
     expect(calls()[1]).toEqual({ page: 2, limit: 10, start_time: '2026-02-01', end_time: '2026-03-01' })
     expect(rows()).toHaveLength(13)

@@ -39,6 +39,16 @@ describe('refund application', () => {
     expect(page.wrapper.text()).toContain('￥180.00')
   })
 
+  it.each(['enter', 'space'])('%s on the reason field opens the reasons and sends nothing', async (key) => {
+    await open()
+    page.fake.pickers.answers.push(1)
+    await page.wrapper.find('input[name="reason"]').trigger(`keydown.${key}`)
+    await page.flush()
+    expect(page.fake.pickers.calls.map((c) => c.kind)).toEqual(['one'])
+    expect(page.wrapper.find<HTMLInputElement>('input[name="reason"]').element.value).toBe('不想要了')
+    expect(page.fake.http.to('order/refund/verify')).toHaveLength(0)
+  })
+
   it('refuses to send without a reason, whatever else is filled', async () => {
     await open()
     await page.wrapper.find('input[name="explain"]').setValue('坏了')
