@@ -33,8 +33,13 @@ test('the first screen arrives compressed and cacheable, and the page is protect
   expect(headers['x-frame-options']).toBe('DENY')
   expect(headers['x-content-type-options']).toBe('nosniff')
   await expect(tiles(page).first()).toBeVisible()
-  expect(assets.length).toBeGreaterThan(2)
-  for (const a of assets) {
+  // the first screen's files are those the page names; the screens loaded ahead afterwards hold files too
+  // small to be worth compressing
+  const named = new Set([...(await (await index).text()).matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  const first = assets.filter((a) => named.has(a.url))
+  expect(first.length).toBeGreaterThan(2)
+  expect(first.length).toBe(named.size)
+  for (const a of first) {
     expect(a.encoding, a.url).toMatch(/^(br|gzip)$/)
     expect(a.cache, a.url).toBe('public, max-age=31536000, immutable')
     expect(a.vary, a.url).toBe('Accept-Encoding')
