@@ -148,7 +148,7 @@ test('axe finds nothing serious in any sheet, picker or dialog', async ({ page, 
     await visit(page, `/pages/My/goods_return/goods_return?order_id=${orderId}`)
     await withOpen(page, '请选择 (退款原因)', page.getByPlaceholder('请选择退款原因'), page.getByRole('dialog', { name: '请选择' }))
     await visit(page, '/pages/My/addAddress/addAddress')
-    await withOpen(page, '选择地区', page.getByPlaceholder('请选择省市区'), page.getByRole('dialog', { name: '选择地区' }))
+    await withOpen(page, '选择地区', page.getByRole('button', { name: /^所在地区 / }), page.getByRole('dialog', { name: '选择地区' }))
   })
 
   await test.step('the host dialog', async () => {
