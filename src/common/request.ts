@@ -5,6 +5,7 @@ import type { Envelope } from '@/api/types'
 import { BASEURL, TOKEN } from './config'
 import { authLogin } from './authLogin'
 import { isLoggedIn } from './login'
+import { servicePictures, shownPictures } from './pictures'
 
 export type Method = 'GET' | 'POST'
 /** Succeeds with the whole envelope, fails with a text (possibly empty). */
@@ -47,7 +48,7 @@ function recordOf(body: string): Record<string, unknown> | null {
 function envelopeOf(record: Record<string, unknown>): Envelope<unknown> | null {
   if (typeof record.status !== 'number') return null
   const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg)
-  return { ...record, status: record.status, msg, data: record.data }
+  return { ...record, status: record.status, msg, data: shownPictures(record.data) }
 }
 
 async function send(path: string, params: object, method: Method): Promise<Outcome> {
@@ -55,7 +56,7 @@ async function send(path: string, params: object, method: Method): Promise<Outco
   host.showLoading('加载中')
   let result: HttpResult
   try {
-    result = await host.http({ method, url: BASEURL + path, params: params as Record<string, unknown>, header })
+    result = await host.http({ method, url: BASEURL + path, params: servicePictures(params as Record<string, unknown>), header })
   } catch (e) {
     result = { kind: 'failure', message: e instanceof Error ? e.message : '' }
   }

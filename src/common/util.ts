@@ -3,6 +3,7 @@ import { host, nav } from '@/host'
 import type { PayProvider, Route, ToastIcon } from '@/host'
 import type { Envelope, UploadData } from '@/api/types'
 import { BASEURL } from './config'
+import { shownPictures } from './pictures'
 import { authHeader } from './request'
 
 export interface TipsOptions {
@@ -139,7 +140,8 @@ export function upImg(path: string, cancelled?: () => void): Promise<Envelope<Up
         const record = (typeof body === 'object' && body !== null ? body : {}) as Partial<Envelope<unknown>>
         if (Number(record.status) === 200) {
           host.toast({ title: '上传成功', icon: 'success' })
-          resolve(record as Envelope<UploadData>)
+          // the stored picture's address as the page shows it; posted back, the request layer takes the origin off
+          resolve({ ...record, data: shownPictures(record.data) } as Envelope<UploadData>)
         } else {
           // a refusal would otherwise leave the user guessing why no picture appeared
           host.toast({ title: record.msg || '上传图片失败', icon: 'none', failure: true })
