@@ -2,9 +2,8 @@
 // with each sheet, picker and dialog open: no violation of impact serious or critical, Vant's parts included.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { pages } from '../src/pages'
 import { cartLine, checkoutShop } from './checkout-support'
-import { admin, api, createOrder, logIn, shot } from './orders-support'
+import { admin, api, createOrder, everyScreen, logIn, shot } from './orders-support'
 import { hashRoute, topTitle } from './support'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -78,23 +77,7 @@ async function shopWithData(page: Page, request: APIRequestContext): Promise<Dat
 test('axe finds nothing serious on any screen of the page table', async ({ page, request }) => {
   test.setTimeout(300_000)
   const { orderId, order, unpaid, productId, cartId, noticeId } = await shopWithData(page, request)
-  const query: Record<string, string> = {
-    '/pages/CardClass/shopDetail/shopDetail': `id=${productId}`,
-    '/pages/CardClass/shopList/shopList': 'keyword=可乐',
-    '/pages/CardClass/userEvaluationList/index': `id=${productId}`,
-    '/pages/Message/MessageDetail': `id=${noticeId}`,
-    '/pages/Cat/Placeorder/Placeorder': `cartId=${cartId}`,
-    '/pages/My/order_pay_status/order_pay_status': `order_id=${orderId}&status=1&msg=支付成功`,
-    '/pages/My/OrderDetail/OrderDetail': `order_id=${orderId}`,
-    '/pages/My/OrderEvaluation/OrderEvaluation': `unique=${order.cartInfo[0].unique}`,
-    '/pages/My/goods_return/goods_return': `order_id=${orderId}`,
-    '/pages/My/ApplyInvoa/ApplyInvoa': `order_id=${orderId}`,
-    '/pages/My/Waybill/Waybill': `id=${order.id}`,
-    '/pages/My/UserAgreement/UserAgreement': 'type=0',
-  }
-  // a picture chooser used inside other screens, never opened as a screen of its own
-  const routes = pages.map((p) => p.path as string).filter((path) => !path.startsWith('/components/'))
-  const visits = [...routes.map((path) => (query[path] ? `${path}?${query[path]}` : path)), `/pages/My/OrderDetail/OrderDetail?order_id=${unpaid}`]
+  const visits = everyScreen({ orderId, order, unpaid, productId, cartId, noticeId })
   for (const route of visits) {
     await visit(page, route)
     await check(page, route)

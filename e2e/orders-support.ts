@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { pages } from '../src/pages'
 import { newWhere } from '../src/pages/Cat/Placeorder/placeorder'
 import { envelope, toast, topTitle } from './support'
 
@@ -140,4 +141,37 @@ export async function expectTouchable(page: Page): Promise<void> {
       .map(({ el, box }) => `${el.getAttribute('aria-label') || (el as HTMLElement).innerText.trim() || el.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`)
   })
   expect(small).toEqual([])
+}
+
+/** What a shop holds for every screen to have something to show: a received order, an unpaid transfer, a product,
+ * a cart line and a notice. */
+export interface EveryScreenData {
+  orderId: string
+  order: { id: number; cartInfo: { unique: string }[] }
+  unpaid: string
+  productId: number
+  cartId: number
+  noticeId: number
+}
+
+/** Every route of the page table a shop opens as a screen, with its query from `d`, and the unpaid transfer's
+ * detail (its voucher tiles and pay buttons) last. */
+export function everyScreen(d: EveryScreenData): string[] {
+  const query: Record<string, string> = {
+    '/pages/CardClass/shopDetail/shopDetail': `id=${d.productId}`,
+    '/pages/CardClass/shopList/shopList': 'keyword=可乐',
+    '/pages/CardClass/userEvaluationList/index': `id=${d.productId}`,
+    '/pages/Message/MessageDetail': `id=${d.noticeId}`,
+    '/pages/Cat/Placeorder/Placeorder': `cartId=${d.cartId}`,
+    '/pages/My/order_pay_status/order_pay_status': `order_id=${d.orderId}&status=1&msg=支付成功`,
+    '/pages/My/OrderDetail/OrderDetail': `order_id=${d.orderId}`,
+    '/pages/My/OrderEvaluation/OrderEvaluation': `unique=${d.order.cartInfo[0].unique}`,
+    '/pages/My/goods_return/goods_return': `order_id=${d.orderId}`,
+    '/pages/My/ApplyInvoa/ApplyInvoa': `order_id=${d.orderId}`,
+    '/pages/My/Waybill/Waybill': `id=${d.order.id}`,
+    '/pages/My/UserAgreement/UserAgreement': 'type=0',
+  }
+  // a picture chooser used inside other screens, never opened as a screen of its own
+  const routes: string[] = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
+  return [...routes.map((path) => (query[path] ? `${path}?${query[path]}` : path)), `/pages/My/OrderDetail/OrderDetail?order_id=${d.unpaid}`]
 }

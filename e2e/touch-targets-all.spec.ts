@@ -2,8 +2,7 @@
 // (its box: a smaller drawing is padded out) and no text under 4.5:1 on what it is drawn on. The shop is a
 // fresh one with an order of each kind it needs.
 import { expect, test, type Page } from '@playwright/test'
-import { pages } from '../src/pages'
-import { addAddress, admin, api, createOrder, logIn, newShop, shot } from './orders-support'
+import { addAddress, admin, api, createOrder, everyScreen, logIn, newShop, shot } from './orders-support'
 import { cartLine } from './checkout-support'
 import { lowContrast } from './contrast-support'
 import { hashRoute } from './support'
@@ -53,24 +52,7 @@ test('every route a shop can reach: no control under 44 × 44 px, no text under 
   const notice = admin<{ id: number }>('notice:send', shop.account, '--type', '2', '--title', '新品上架', '--content', '本周新品已上架')
   await logIn(page, shop)
 
-  const query: Record<string, string> = {
-    '/pages/CardClass/CardClass': '',
-    '/pages/CardClass/shopDetail/shopDetail': `id=${productId}`,
-    '/pages/CardClass/shopList/shopList': 'keyword=可乐',
-    '/pages/CardClass/userEvaluationList/index': `id=${productId}`,
-    '/pages/Message/MessageDetail': `id=${notice.id}`,
-    '/pages/Cat/Placeorder/Placeorder': `cartId=${cartId}`,
-    '/pages/My/order_pay_status/order_pay_status': `order_id=${orderId}&status=1&msg=支付成功`,
-    '/pages/My/OrderDetail/OrderDetail': `order_id=${orderId}`,
-    '/pages/My/OrderEvaluation/OrderEvaluation': `unique=${order.cartInfo[0].unique}`,
-    '/pages/My/goods_return/goods_return': `order_id=${orderId}`,
-    '/pages/My/ApplyInvoa/ApplyInvoa': `order_id=${orderId}`,
-    '/pages/My/Waybill/Waybill': `id=${order.id}`,
-    '/pages/My/UserAgreement/UserAgreement': 'type=0',
-  }
-  // a picture chooser used inside other screens, never opened as a screen of its own
-  const routes: string[] = pages.map((p) => p.path).filter((path) => !path.startsWith('/components/'))
-  const visits = [...routes.map((path) => (query[path] ? `${path}?${query[path]}` : path)), `/pages/My/OrderDetail/OrderDetail?order_id=${unpaid}`]
+  const visits = everyScreen({ orderId, order, unpaid, productId, cartId, noticeId: notice.id })
   const found: Record<string, string[]> = {}
   const faint: Record<string, string[]> = {}
   for (const route of visits) {
