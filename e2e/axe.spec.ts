@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { cartLine, checkoutShop } from './checkout-support'
-import { admin, api, createOrder, everyScreen, logIn, shot } from './orders-support'
+import { admin, api, createOrder, everyScreen, logIn, shot, type EveryScreenData } from './orders-support'
 import { hashRoute, topTitle } from './support'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -41,15 +41,8 @@ async function visit(page: Page, route: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-
-interface Data {
+interface Data extends EveryScreenData {
   shop: Awaited<ReturnType<typeof checkoutShop>>
-  orderId: string
-  order: { id: number; cartInfo: { unique: string }[] }
-  unpaid: string
-  productId: number
-  cartId: number
-  noticeId: number
 }
 
 /** a shop with an order of each kind, a favourite, a cart line with a gift, a notice and a ledger entry; logged in */
