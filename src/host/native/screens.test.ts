@@ -62,6 +62,11 @@ const LOGIN_ANSWER = { token: 'tok-new', expires_time: 1900000000, userInfo: { u
 
 async function logIn(fake: FakeHost): Promise<ScreenHandle> {
   fake.http.on('POST', 'login', envelope(LOGIN_ANSWER))
+  return submitLogin(fake)
+}
+
+/** the login screen opened, filled, agreed to and sent */
+async function submitLogin(fake: FakeHost): Promise<ScreenHandle> {
   const page = await mountScreen(Login, { route: '/pages/My/Login/Login', below: ['/pages/index/index'], fake })
   await page.wrapper.find('input[name="account"]').setValue('13800138000')
   await page.wrapper.find('input[name="password"]').setValue('secret')
@@ -103,12 +108,7 @@ describe('login inside the shell', () => {
     vi.useFakeTimers()
     const fake = withNative(native)
     const held = fake.http.hold('POST', 'login')
-    const page = await mountScreen(Login, { route: '/pages/My/Login/Login', below: ['/pages/index/index'], fake })
-    await page.wrapper.find('input[name="account"]').setValue('13800138000')
-    await page.wrapper.find('input[name="password"]').setValue('secret')
-    await page.wrapper.find('[role="checkbox"]').trigger('click')
-    await page.wrapper.find('form').trigger('submit')
-    await page.flush()
+    const page = await submitLogin(fake)
     expect(held.request).toBeUndefined()
 
     s.push.emit('registration', { value: 'fcm-token-7' })
